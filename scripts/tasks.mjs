@@ -1,0 +1,73 @@
+// Shared steps of the start and test commands. Node's standard library only: these run before
+// the project's packages are installed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+export const root = new URL('..', import.meta.url).pathname;
+
+/**
+ * Runs a command in the project folder; stops the whole task when it fails.
+ * @param {string} command @param {string[]} args @param {Record<string, string>} [env]
+ */
+export function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`\n${command} ${args.join(' ')} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+/** Installs the packages when they are missing or older than the lock file. */
+export function ensurePackages() {
+  const installed = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('Installing packages...');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+/** The Chromium to test with: LOTVERA_CHROMIUM, or the first chromium on PATH. */
+export function findChromium() {
+  if (process.env.LOTVERA_CHROMIUM) return process.env.LOTVERA_CHROMIUM;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+/** Finds Chromium, installing Debian's package when it is missing and we run as root. */
+export function ensureChromium() {
+  let found = findChromium();
+  if (!found && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log("Installing Debian's chromium package...");
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { DEBIAN_FRONTEND: 'noninteractive' });
+    found = findChromium();
+  }
+  if (!found) {
+    console.error(
+      'The browser tests need Chromium. Install it (Debian: sudo apt-get install chromium) ' +
+        'or point LOTVERA_CHROMIUM at its executable.',
+    );
+    process.exit(1);
+  }
+  return found;
+}
+
+/**
+ * Builds both forms into `outDir` (hosted/ and shell/) with the deployment settings in `env`.
+ * @param {string} outDir @param {Record<string, string>} [env]
+ */
+export function buildForms(outDir, env = {}) {
+  for (const form of ['hosted', 'shell']) {
+    run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+      ...env,
+      LOTVERA_FORM: form,
+      LOTVERA_OUT_DIR: join(outDir, form),
+    });
+  }
+}

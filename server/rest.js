@@ -1,0 +1,45 @@
+// @ts-check
+// The REST endpoint: reads are GET with the route in the query member `r`; writes are PUT or POST,
+// routed the same way, or unrouted with the operation named by the body's `route`.
+
+/**
+ * @typedef {{ db: import('better-sqlite3').Database, settings: import('./settings.js').ServerSettings }} Context
+ * @typedef {{ status: number, body: unknown }} Reply
+ * @typedef {(ctx: Context, segments: string[], body: Record<string, unknown>) => Reply} Handler
+ * @typedef {{ method: 'GET' | 'PUT' | 'POST', path: string[], handler: Handler }} RouteSpec
+ */
+
+/** @param {string} message @returns {Reply} */
+export const refusal = (message) => ({ status: 200, body: { status: '403', message } });
+
+/** @param {unknown} body @returns {Reply} */
+export const data = (body) => ({ status: 200, body });
+
+/**
+ * The route of a request, split into its segments, each decoded on its own: a value that holds an
+ * encoded "/" stays one segment.
+ * @param {string} url the raw request address
+ * @returns {string[] | undefined}
+ */
+export function routeSegments(url) {
+  const query = url.split('?')[1] ?? '';
+  const member = query.split('&').find((part) => part.startsWith('r='));
+  if (member === undefined) return undefined;
+  try {
+    return member.slice(2).split('/').slice(1).map((segment) => decodeURIComponent(segment));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Finds the handler whose fixed path begins the route; the rest of the segments go to it.
+ * @param {RouteSpec[]} routes
+ * @param {string} method
+ * @param {string[]} segments
+ */
+export function findRoute(routes, method, segments) {
+  return routes.find(
+    (spec) => spec.method === method && spec.path.every((part, at) => segments[at] === part),
+  );
+}

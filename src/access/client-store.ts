@@ -1,0 +1,63 @@
+import type { SecureStore } from '../platform/secure-store';
+
+/** Keys of the client store; `token_x` lives in protected storage. */
+export type StoreKey =
+  | 'login_f'
+  | 'id'
+  | 'mobile_x'
+  | 'token_x'
+  | 'user_x'
+  | 'property_c'
+  | 'unit_c'
+  | 'project'
+  | 'phase'
+  | 'title'
+  | 'phase_x'
+  | FilterKey;
+
+export type FilterKey =
+  | 'filter-location'
+  | 'filter-price'
+  | 'filter-builtup'
+  | 'filter-property-type'
+  | 'filter-furnishing'
+  | 'filter-tenure';
+
+/**
+ * The client's persistent memory: texts under text keys. A key never written reads as absent
+ * (undefined), which differs from the empty text. There is no removal and no enumeration.
+ */
+export interface ClientStore {
+  get(key: StoreKey): string | undefined;
+  set(key: StoreKey, value: string): void;
+  /** Resolves once every write so far has reached its storage. */
+  flush(): Promise<void>;
+}
+
+const PROTECTED: ReadonlySet<StoreKey> = new Set<StoreKey>(['token_x']);
+
+/**
+ * Opens the store: plain keys in `local`, protected keys in `secure`. Reads stay synchronous:
+ * protected values are read into memory once here and written through from there.
+ */
+export async function openClientStore(local: Storage, secure: SecureStore): Promise<ClientStore> {
+  const mirror = new Map<StoreKey, string | undefined>();
+  for (const key of PROTECTED) mirror.set(key, await secure.read(key).catch(() => undefined));
+  let pending: Promise<void> = Promise.resolve();
+
+  return {
+    get(key) {
+      if (PROTECTED.has(key)) return mirror.get(key);
+      return local.getItem(key) ?? undefined;
+    },
+    set(key, value) {
+      if (!PROTECTED.has(key)) {
+        local.setItem(key, value);
+        return;
+      }
+      mirror.set(key, value);
+      pending = pending.then(() => secure.write(key, value)).catch(() => undefined);
+    },
+    flush: () => pending,
+  };
+}

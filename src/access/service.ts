@@ -1,0 +1,89 @@
+// What every exchange with the REST back end has in common: the routed address, the credential
+// path, bodies and replies, refusals and list replies.
+
+/** A reply whose `status` is the text "403"; "relogin" as its message means the credentials are no longer accepted. */
+export interface ServiceRefusal {
+  status: '403';
+  message?: unknown;
+}
+
+export interface Credentials {
+  id: string | undefined;
+  /** The stored token, not encoded. */
+  token: string | undefined;
+  mobile: string | undefined;
+}
+
+/** Rewrites a token for a path: "/" to "_", then "+" to "-", then "=" to "@"; absent gives the empty text. */
+export function encodeToken(token: string | undefined): string {
+  if (token === undefined) return '';
+  return token.replaceAll('/', '_').replaceAll('+', '-').replaceAll('=', '@');
+}
+
+/** A part of a route that is already safe to send as it stands. */
+export class RouteText {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
+}
+
+/**
+ * Percent-encodes a value for a route, so that nothing inside it can change the request: the route
+ * travels in the `r` query member. The "," between filter ids and the "@" of an encoded token stay.
+ */
+export function routeValue(value: string): string {
+  return encodeURIComponent(value).replaceAll('%2C', ',').replaceAll('%40', '@');
+}
+
+/** Builds a route from its fixed parts; interpolated texts are encoded, RouteText parts pass as they are. */
+export function route(fixed: TemplateStringsArray, ...values: (string | number | RouteText)[]): RouteText {
+  let text = fixed[0];
+  values.forEach((value, at) => {
+    text += (value instanceof RouteText ? value.text : routeValue(String(value))) + fixed[at + 1];
+  });
+  return new RouteText(text);
+}
+
+/** "/" id "/" encoded token "/" mobile; an absent id or mobile is "null", an empty one nothing. */
+export function credentialPath(credentials: Credentials): RouteText {
+  const { id, token, mobile } = credentials;
+  return route`/${id ?? 'null'}/${encodeToken(token)}/${mobile ?? 'null'}`;
+}
+
+/** The address of a routed call: the endpoint, "?r=" and the route. */
+export function routedUrl(restUrl: string, path: RouteText): string {
+  return `${restUrl}?r=${path.text}`;
+}
+
+export function isRefusal(reply: unknown): reply is ServiceRefusal {
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && (reply as { status?: unknown }).status === '403';
+}
+
+const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
+
+function compareWholeNumbers(a: string, b: string): number {
+  return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
+}
+
+/**
+ * The records of a list reply: an array's elements in order, or an object's member values with
+ * members named by whole numbers first, in ascending order, then the others in reply order.
+ * Anything else holds no records.
+ */
+export function listOf(reply: unknown): unknown[] {
+  if (Array.isArray(reply)) return reply.slice();
+  if (typeof reply !== 'object' || reply === null) return [];
+  const members = reply as Record<string, unknown>;
+  const keys = Object.keys(members);
+  const numbered = keys.filter((key) => WHOLE_NUMBER.test(key)).sort(compareWholeNumbers);
+  const named = keys.filter((key) => !WHOLE_NUMBER.test(key));
+  return [...numbered, ...named].map((key) => members[key]);
+}
+
+/** Element 0 of a reply: an array's first element, or an object's member "0". */
+export function firstRecord(reply: unknown): unknown {
+  if (Array.isArray(reply)) return reply[0];
+  if (typeof reply === 'object' && reply !== null) return (reply as Record<string, unknown>)['0'];
+  return undefined;
+}

@@ -1,0 +1,14 @@
+import type { AppCtrl } from '../app/app-ctrl';
+import type { ScreenLogic } from '../platform/screen-logic';
+
+/** The screen logic of the join, forgotten-password, change-password and reservation screens. */
+export class UserCtrl implements ScreenLogic {
+  constructor(
+    readonly app: AppCtrl,
+    readonly stateName: string,
+  ) {}
+
+  beforeEnter(): void {
+    if (this.stateName === 'app.user-password') this.app.platform.bar.backButton = false;
+  }
+}

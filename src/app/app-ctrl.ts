@@ -1,0 +1,142 @@
+import { markRaw, reactive } from 'vue';
+import * as signIn from '../access/sign-in';
+import { encodeToken } from '../access/service';
+import type { Dialog } from '../platform/dialogs';
+import { layoutUrl } from '../platform/layouts';
+import type { Platform } from '../platform/platform';
+import type { RootState } from './root-state';
+import { settings } from './settings';
+
+type FormRecord = Record<string, unknown>;
+
+/**
+ * The frame: what every screen shares. Built when the first child state is entered and again
+ * after a sign-in; its operations are callable from every screen and layout.
+ */
+export class AppCtrl {
+  readonly platform: Platform;
+  readonly root: RootState;
+  /** The side menus' open state and the navigation bar, for the frame's layout. */
+  readonly menus: Platform['menus'];
+  readonly bar: Platform['bar'];
+
+  rest_url: string;
+  loginData: signIn.LoginData = {};
+  passwordData: FormRecord = {};
+  joinData: FormRecord = {};
+  logoutData: signIn.LogoutData = {};
+  uploadData: FormRecord = {};
+
+  menu_login_show: boolean;
+  msg_invalidlogin_show = false;
+  /** The frame's login dialog, once its layout has arrived. */
+  modal: Dialog | undefined = undefined;
+
+  disposed = false;
+  closingAfterSignIn = false;
+  private readonly releaseBeforeEnter: () => void;
+
+  /** Returns the frame's reactive form, so that writes from replies and timers reach the layouts. */
+  constructor(platform: Platform, root: RootState) {
+    const self = reactive(this) as unknown as AppCtrl;
+    this.platform = markRaw(platform);
+    this.root = root;
+    this.menus = platform.menus;
+    this.bar = platform.bar;
+
+    this.releaseBeforeEnter = platform.screenEvents.onBeforeEnter(() => self.frameBeforeEnter());
+    this.rest_url = settings.golive_rest_url;
+    const loginFlag = platform.store.get('login_f');
+    root.title = platform.store.get('title');
+    root.phase_x = platform.store.get('phase_x');
+    root.user_x = platform.store.get('user_x');
+    this.menu_login_show = loginFlag !== 'true';
+
+    void platform.dialogs
+      .fromLayout(layoutUrl.dated('login'), 'login', [self, root], { closable: false })
+      .then((dialog) => {
+        self.modal = markRaw(dialog);
+        if (self.disposed) return dialog.remove();
+        const id = platform.store.get('id');
+        if (!id || loginFlag === 'false') self.login();
+      }, () => undefined);
+
+    root.cancelLoading = () => self.reloadLocation();
+    return self;
+  }
+
+  /** Runs before every screen is entered. */
+  frameBeforeEnter(): void {
+    this.platform.layouts.emptyCache();
+    if (this.platform.device.connectionType() === 'none') this.showDisconnected();
+  }
+
+  private showDisconnected(): void {
+    this.hideLoading();
+    void this.platform.popups.alert('Internet Disconnected', 'The internet is disconnected on your device.');
+  }
+
+  doRefresh(): void {
+    const { store, device } = this.platform;
+    void store.flush().then(() => device.reloadPage());
+  }
+
+  closeLeft(): void {
+    this.menus.left = !this.menus.left;
+  }
+
+  closeRight(): void {
+    this.menus.right = !this.menus.right;
+  }
+
+  loadForget(): void {
+    signIn.loadForget(this);
+  }
+
+  loadJoin(): void {
+    signIn.loadJoin(this);
+  }
+
+  showLoading(): void {
+    this.platform.overlay.show(true);
+  }
+
+  hideLoading(): void {
+    this.platform.overlay.hide();
+  }
+
+  /** The refresh button of the loading overlay. */
+  reloadLocation(): void {
+    const type = this.platform.device.connectionType();
+    if (type === undefined) return;
+    if (type === 'none') this.showDisconnected();
+    else this.doRefresh();
+  }
+
+  encodeToken(token: string | undefined): string {
+    return encodeToken(token);
+  }
+
+  closeLogin(): void {
+    signIn.closeLogin(this);
+  }
+
+  login(): void {
+    signIn.login(this);
+  }
+
+  doLogin(): Promise<void> {
+    return signIn.doLogin(this);
+  }
+
+  doLogout(): Promise<void> {
+    return signIn.doLogout(this);
+  }
+
+  /** The frame is discarded; a login dialog still closing after a sign-in goes when it has closed. */
+  dispose(): void {
+    this.disposed = true;
+    this.releaseBeforeEnter();
+    if (!this.closingAfterSignIn) this.modal?.remove();
+  }
+}

@@ -1,0 +1,59 @@
+import { defineComponent, h, inject, onBeforeUnmount, provide, shallowRef, type Component, type InjectionKey } from 'vue';
+import { useRoute } from 'vue-router';
+import { usePlatform } from '../platform/components/hosts';
+import { ScreenHost } from '../platform/components/screen-host';
+import { layoutComponent, layoutUrl } from '../platform/layouts';
+import { AppCtrl } from './app-ctrl';
+import type { RootState } from './root-state';
+import { FRAME_LAYOUT, type ScreenState } from './states';
+
+export const ROOT_STATE: InjectionKey<RootState> = Symbol('root-state');
+const FRAME: InjectionKey<AppCtrl> = Symbol('frame');
+
+function useRootState(): RootState {
+  const root = inject(ROOT_STATE);
+  if (!root) throw new Error('root state not provided');
+  return root;
+}
+
+/** The frame: builds `AppCtrl`, then shows the layout `menu`. A new instance is a new frame. */
+export const FrameView = defineComponent({
+  name: 'frame-view',
+  setup() {
+    const platform = usePlatform();
+    const root = useRootState();
+    const frame = new AppCtrl(platform, root);
+    provide(FRAME, frame);
+    onBeforeUnmount(() => frame.dispose());
+
+    const view = shallowRef<Component>();
+    platform.layouts.fetch(layoutUrl.screen(FRAME_LAYOUT)).then(
+      (template) => (view.value = layoutComponent(FRAME_LAYOUT, template, [frame, root])),
+      () => undefined,
+    );
+    return () => (view.value ? h(view.value) : null);
+  },
+});
+
+/** The frame's content area (`menuContent`): one new screen for every entry. */
+export const NavView = defineComponent({
+  name: 'nav-view',
+  props: { name: { type: String, default: 'menuContent' } },
+  setup() {
+    const platform = usePlatform();
+    const root = useRootState();
+    const frame = inject(FRAME);
+    const route = useRoute();
+    return () => {
+      const screen = route.matched[1]?.meta.screen as ScreenState | undefined;
+      if (!screen || !frame) return null;
+      const params = platform.nav.currentParams();
+      return h(ScreenHost, {
+        key: platform.nav.state.entry,
+        layout: screen.layout,
+        build: () => screen.logic(frame, screen.name, params),
+        layers: [frame, root],
+      });
+    };
+  },
+});

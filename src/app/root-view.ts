@@ -1,0 +1,23 @@
+import { defineComponent, h } from 'vue';
+import { useRoute } from 'vue-router';
+import { DialogHost, LoadingOverlay, PopupHost, usePlatform } from '../platform/components/hosts';
+import { FrameView } from './frame-view';
+import type { RootState } from './root-state';
+
+/** The one navigation host of the start page: the frame when a state is entered, and the layers above it. */
+export function rootView(root: RootState) {
+  return defineComponent({
+    name: 'root-view',
+    setup() {
+      const route = useRoute();
+      const { nav } = usePlatform();
+      const refresh = () => root.cancelLoading?.();
+      return () => [
+        route.matched[0]?.meta.frame ? h(FrameView, { key: nav.state.frameKey }) : null,
+        h(DialogHost),
+        h(PopupHost),
+        h(LoadingOverlay, { onRefresh: refresh }),
+      ];
+    },
+  });
+}

@@ -1,0 +1,60 @@
+import type { RouteRecordRaw } from 'vue-router';
+import { UserCtrl } from '../access/user-ctrl';
+import { PropertyCtrl } from '../market/property-ctrl';
+import type { Params } from '../platform/navigation';
+import type { ScreenLogic } from '../platform/screen-logic';
+import { UnitCtrl } from '../sales/unit-ctrl';
+import type { AppCtrl } from './app-ctrl';
+
+/** A child state of the frame: its own route pattern, its layout and how its screen logic is built. */
+export interface ScreenState {
+  name: string;
+  url: string;
+  layout: string;
+  logic(frame: AppCtrl, name: string, params: Params): ScreenLogic & object;
+}
+
+const property = (frame: AppCtrl, name: string) => new PropertyCtrl(frame, name);
+const user = (frame: AppCtrl, name: string) => new UserCtrl(frame, name);
+const unit = (frame: AppCtrl) => new UnitCtrl(frame);
+
+/** The navigation table: every child state lives in the frame "app" (route "/app", layout `menu`). */
+export const SCREENS: readonly ScreenState[] = [
+  { name: 'app.properties', url: '/properties', layout: 'property', logic: property },
+  { name: 'app.user-transaction', url: '/user-transaction', layout: 'user-transaction', logic: property },
+  { name: 'app.user-account', url: '/user-account', layout: 'user-account', logic: property },
+  { name: 'app.user-point', url: '/user-point', layout: 'user-point', logic: property },
+  { name: 'app.user-member', url: '/user-member', layout: 'user-member', logic: property },
+  { name: 'app.units', url: '/units/:project_code/:phase_code', layout: 'unit', logic: unit },
+  { name: 'app.saleschart', url: '/saleschart/:project_code/:phase_code', layout: 'saleschart', logic: unit },
+  {
+    name: 'app.user-booking-edit',
+    url: '/user-booking-edit/:reservation_code/:unit_code',
+    layout: 'user-booking-edit',
+    logic: user,
+  },
+  { name: 'app.bookings', url: '/bookings/:unit_code', layout: 'bookings', logic: unit },
+  { name: 'app.user-password', url: '/user-password', layout: 'user-password', logic: user },
+  { name: 'app.user-forget', url: '/user-forget', layout: 'user-forget', logic: user },
+  { name: 'app.user-join', url: '/user-join', layout: 'user-join', logic: user },
+];
+
+export const FRAME_LAYOUT = 'menu';
+
+/** The router's table; the fallback to the property list only in the hosted copy. */
+export function routeTable(withFallback: boolean): RouteRecordRaw[] {
+  const frame: RouteRecordRaw = {
+    path: '/app',
+    name: 'app',
+    meta: { frame: true },
+    // The frame and its screens are drawn by the root view; the router only tells which state is entered.
+    component: { render: () => null },
+    children: SCREENS.map((screen) => ({
+      path: screen.url.slice(1),
+      name: screen.name,
+      meta: { screen },
+      component: { render: () => null },
+    })),
+  };
+  return withFallback ? [frame, { path: '/:unmatched(.*)*', redirect: '/app/properties' }] : [frame];
+}

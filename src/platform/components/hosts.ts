@@ -1,0 +1,61 @@
+import { defineComponent, inject, type InjectionKey, type PropType } from 'vue';
+import type { Platform } from '../platform';
+
+export const PLATFORM: InjectionKey<Platform> = Symbol('platform');
+
+export function usePlatform(): Platform {
+  const platform = inject(PLATFORM);
+  if (!platform) throw new Error('platform not provided');
+  return platform;
+}
+
+/** Every dialog built from a layout, each over a backdrop; later shown ones stand above. */
+export const DialogHost = defineComponent({
+  name: 'dialog-host',
+  setup: () => ({ dialogs: usePlatform().dialogs }),
+  template: `
+    <template v-for="d in dialogs.entries" :key="d.id">
+      <transition :name="'modal-from-' + d.from">
+        <div v-show="d.shown" class="modal-backdrop" :style="{ zIndex: d.z }"
+             @click.self="d.closable && d.dialog.hide()">
+          <div :class="['modal', 'modal-from-' + d.from]"><component :is="d.view" /></div>
+        </div>
+      </transition>
+    </template>`,
+});
+
+/** The popup that shows now; the others wait in the queue. */
+export const PopupHost = defineComponent({
+  name: 'popup-host',
+  setup: () => ({ popups: usePlatform().popups }),
+  template: `
+    <div v-if="popups.state.current" class="popup-backdrop">
+      <div class="popup" role="dialog" :aria-label="popups.state.current.title">
+        <div class="popup-title">{{ popups.state.current.title }}</div>
+        <div class="popup-text">{{ popups.state.current.text }}</div>
+        <div class="popup-buttons">
+          <button v-if="popups.state.current.kind === 'confirm'" type="button" class="button"
+                  @click="popups.state.current.close(false)">Cancel</button>
+          <button type="button" class="button button-positive" @click="popups.state.current.close(true)">OK</button>
+        </div>
+      </div>
+    </div>`,
+});
+
+/** The one loading overlay: "Loading..." and, with the refresh button, the way out of a read that never ends. */
+export const LoadingOverlay = defineComponent({
+  name: 'loading-overlay',
+  props: { onRefresh: { type: Function as PropType<() => void>, required: true } },
+  setup: (props) => ({ overlay: usePlatform().overlay, refresh: () => props.onRefresh() }),
+  template: `
+    <div v-if="overlay.state.shown" class="loading-backdrop">
+      <div class="loading">
+        Loading...
+        <p v-if="overlay.state.refreshButton">
+          <button type="button" class="button-clear loading-refresh" aria-label="Refresh" @click="refresh">
+            <icon name="refresh" />
+          </button>
+        </p>
+      </div>
+    </div>`,
+});

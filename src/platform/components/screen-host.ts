@@ -1,0 +1,57 @@
+import { Teleport, defineComponent, h, onBeforeUnmount, shallowRef, type Component, type PropType } from 'vue';
+import { layoutComponent, layoutUrl } from '../layouts';
+import type { ScreenLogic } from '../screen-logic';
+import { usePlatform } from './hosts';
+
+/**
+ * One entry of a screen, in the order of the screen events: fetch the layout and build the logic,
+ * the logic's before-enter, the frame's before-enter, then show.
+ */
+export const ScreenHost = defineComponent({
+  name: 'screen-host',
+  props: {
+    layout: { type: String, required: true },
+    build: { type: Function as PropType<() => ScreenLogic & object>, required: true },
+    /** Where names are looked up after the screen logic: the frame, then RootState. */
+    layers: { type: Array as PropType<object[]>, required: true },
+  },
+  setup(props) {
+    const platform = usePlatform();
+    const view = shallowRef<Component>();
+    let entered = true;
+    onBeforeUnmount(() => (entered = false));
+
+    platform.layouts.fetch(layoutUrl.screen(props.layout)).then(
+      (template) => {
+        if (!entered) return;
+        const logic = props.build();
+        platform.nav.setLeave(() => logic.beforeLeave?.());
+        platform.bar.backButton = true;
+        logic.beforeEnter?.();
+        platform.screenEvents.beforeEnter();
+        view.value = layoutComponent(props.layout, template, [logic, ...props.layers]);
+      },
+      () => undefined,
+    );
+    return () => (view.value ? h(view.value) : null);
+  },
+});
+
+/**
+ * The root element of a screen layout: its bar title (text, or markup in the `title` slot) and its
+ * scroll area. `hide-nav-bar` hides the navigation bar while the screen shows.
+ */
+export const ScreenView = defineComponent({
+  name: 'screen-view',
+  props: { title: { type: String, default: '' }, hideNavBar: { type: Boolean, default: false } },
+  setup(props, { slots }) {
+    const platform = usePlatform();
+    platform.bar.visible = !props.hideNavBar;
+    const area = shallowRef<HTMLElement>();
+    platform.scroll.use(area);
+    return () => [
+      h(Teleport, { to: '#bar-title' }, slots.title ? slots.title() : [h('span', props.title)]),
+      h('div', { class: 'screen', ref: area }, slots.default?.()),
+    ];
+  },
+});

@@ -1,0 +1,41 @@
+import { reactive } from 'vue';
+import type { Router } from 'vue-router';
+import type { ClientStore } from '../access/client-store';
+import { createBackButton } from './back-button';
+import type { Device } from './device';
+import { createDialogs } from './dialogs';
+import { createHttp } from './http';
+import { createLayouts } from './layouts';
+import { createNavBar } from './nav-bar';
+import { createNavigator } from './navigation';
+import { createOverlay } from './overlay';
+import type { Platform } from './platform';
+import { createPopups } from './popups';
+import { createScreenEvents } from './screen-events';
+import { createScrollArea } from './scroll';
+
+/** Assembles the platform of a running page. The hardware back button goes back in the history when nothing takes it. */
+export function createPlatform(device: Device, store: ClientStore, router: Router): Platform {
+  const back = createBackButton();
+  const layouts = createLayouts(window.fetch.bind(window));
+  const nav = createNavigator(router);
+  const menus = reactive({ left: false, right: false });
+  back.setDefault(() => (nav.canGoBack ? void nav.back() : device.exitApp()));
+  device.onBackButton(() => back.press());
+  return {
+    store,
+    http: createHttp(window.fetch.bind(window)),
+    device,
+    overlay: createOverlay(back),
+    popups: createPopups(back),
+    dialogs: createDialogs(layouts, back),
+    layouts,
+    nav,
+    bar: createNavBar(nav),
+    menus,
+    back,
+    screenEvents: createScreenEvents(),
+    scroll: createScrollArea(),
+    timers: { setTimeout: (callback, ms) => window.setTimeout(callback, ms) },
+  };
+}

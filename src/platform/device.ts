@@ -1,0 +1,45 @@
+// The device layer: ready signals, network, page replacement, hardware back button and the
+// optional phone facilities. One interface, two implementations: the phone's (Capacitor) and the
+// plain browser's, which falls back to the web platform.
+
+export interface PushClient {
+  sendTag(key: string, value: string): void;
+}
+
+export interface Device {
+  /** Runs `listener` when the device reports ready. */
+  onDeviceReady(listener: () => void): void;
+  /** Runs `listener` when the platform is ready; on a phone this follows device-ready. */
+  onPlatformReady(listener: () => void): void;
+  onOnline(listener: () => void): void;
+  onOffline(listener: () => void): void;
+  /** The current connection type ("none" without a connection); undefined where network status is not available. */
+  connectionType(): string | undefined;
+  /** Loads `url` in place of the current page, leaving no entry in the page history. */
+  replacePage(url: string): void;
+  /** Reloads the page from its current address. */
+  reloadPage(): void;
+  onBackButton(listener: () => void): void;
+  /** Leaves the application, where the platform allows it. */
+  exitApp(): void;
+  keyboard?: { hideAccessoryBar(): void; disableScroll(): void };
+  statusBar?: { styleDefault(): void };
+  push?: PushClient;
+  /** The system's message box: resolves once the user has dismissed it. */
+  plainAlert(text: string): Promise<void>;
+}
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+}
+
+/** Picks the phone's device layer inside the installed app, the browser's everywhere else. */
+export async function createDevice(): Promise<Device> {
+  const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
+  if (capacitor?.isNativePlatform?.()) {
+    const { createNativeDevice } = await import('./device-native');
+    return createNativeDevice();
+  }
+  const { createWebDevice } = await import('./device-web');
+  return createWebDevice(window);
+}

@@ -1,0 +1,47 @@
+// The HTTP client. A call ends in success (a status from 200 to 299, with the parsed reply) or in a
+// transport failure; it never throws, sets no time limit and is never repeated.
+
+export type HttpResult = { ok: true; data: unknown } | { ok: false };
+
+export interface Http {
+  get(url: string): Promise<HttpResult>;
+  put(url: string, body: object): Promise<HttpResult>;
+  post(url: string, body: object): Promise<HttpResult>;
+}
+
+const ACCEPT = 'application/json, text/plain, */*';
+
+/** A reply whose text is an object or an array is JSON, whatever its content type; anything else stays text. */
+export function parseReply(text: string): unknown {
+  const start = text.trimStart()[0];
+  if (start !== '{' && start !== '[') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export function createHttp(fetchImpl: typeof fetch): Http {
+  const send = async (method: string, url: string, body?: object): Promise<HttpResult> => {
+    try {
+      const response = await fetchImpl(url, {
+        method,
+        headers:
+          body === undefined
+            ? { Accept: ACCEPT }
+            : { Accept: ACCEPT, 'Content-Type': 'application/json;charset=utf-8' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (response.status < 200 || response.status > 299) return { ok: false };
+      return { ok: true, data: parseReply(await response.text()) };
+    } catch {
+      return { ok: false };
+    }
+  };
+  return {
+    get: (url) => send('GET', url),
+    put: (url, body) => send('PUT', url, body),
+    post: (url, body) => send('POST', url, body),
+  };
+}

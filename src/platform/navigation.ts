@@ -1,0 +1,107 @@
+import { reactive } from 'vue';
+import type { RouteParamsRaw, Router } from 'vue-router';
+
+// Navigation between screen states on top of the router. The back history is our own: a
+// navigation by name adds the new screen to it, a menu entry starts it afresh, back steps out of
+// it. The page history never grows, so the hardware back button only ever goes through here.
+
+export type Params = Record<string, string>;
+
+interface Entry {
+  name: string;
+  params: Params;
+}
+
+export interface Navigator {
+  readonly state: {
+    /** The entered screens, oldest first; the last is the current one. */
+    history: Entry[];
+    /** Changes when a navigation with full reload discards the frame. */
+    frameKey: number;
+    /** Changes at every screen entry. */
+    entry: number;
+  };
+  readonly canGoBack: boolean;
+  currentName(): string | undefined;
+  currentParams(): Params;
+  /** Moves to a state by name; with `reload` the frame and the screen are built anew. */
+  go(name: string, params?: Params, options?: { reload?: boolean }): Promise<void>;
+  /** Opens a route as a new start of the back history (the left menu's entries). */
+  openRoute(path: string): Promise<void>;
+  back(): Promise<void>;
+  /** Runs at the start of every navigation. */
+  onStart(listener: () => void): () => void;
+  /** The current screen's before-leave step. */
+  setLeave(handler: (() => void) | undefined): void;
+}
+
+function entryOf(router: Router): Entry {
+  const route = router.currentRoute.value;
+  const params: Params = {};
+  for (const [key, value] of Object.entries(route.params)) params[key] = String(value);
+  return { name: String(route.name ?? ''), params };
+}
+
+export function createNavigator(router: Router): Navigator {
+  const state = reactive({ history: [] as Entry[], frameKey: 0, entry: 0 });
+  const starts = new Set<() => void>();
+  let leave: (() => void) | undefined;
+  let reloadPending = false;
+
+  router.beforeEach(() => {
+    starts.forEach((listener) => listener());
+    const leaving = leave;
+    leave = undefined;
+    leaving?.();
+  });
+  router.afterEach((_to, _from, failure) => {
+    if (failure) return;
+    if (reloadPending) state.frameKey++;
+    reloadPending = false;
+    state.entry++;
+  });
+  void router.isReady().then(() => {
+    if (router.currentRoute.value.matched.length) state.history = [entryOf(router)];
+  });
+
+  /** Keeps only the parameters that the target state's route declares. */
+  const paramsFor = (name: string, params: Params): RouteParamsRaw => {
+    const record = router.getRoutes().find((route) => route.name === name);
+    const declared = new Set(record?.path.match(/:\w+/g)?.map((key) => key.slice(1)));
+    return Object.fromEntries(Object.entries(params).filter(([key]) => declared.has(key)));
+  };
+
+  const navigator: Navigator = {
+    state,
+    get canGoBack() {
+      return state.history.length > 1;
+    },
+    currentName: () => (router.currentRoute.value.name as string | undefined) ?? undefined,
+    currentParams: () => entryOf(router).params,
+    async go(name, params = {}, options = {}) {
+      if (!router.hasRoute(name)) return;
+      reloadPending = options.reload === true;
+      const failure = await router.replace({ name, params: paramsFor(name, params), force: reloadPending });
+      reloadPending = false;
+      if (!failure) state.history.push(entryOf(router));
+    },
+    async openRoute(path) {
+      const failure = await router.replace(path);
+      if (!failure) state.history = [entryOf(router)];
+    },
+    async back() {
+      if (state.history.length < 2) return;
+      const previous = state.history[state.history.length - 2];
+      const failure = await router.replace({ name: previous.name, params: previous.params });
+      if (!failure) state.history.pop();
+    },
+    onStart(listener) {
+      starts.add(listener);
+      return () => starts.delete(listener);
+    },
+    setLeave(handler) {
+      leave = handler;
+    },
+  };
+  return navigator;
+}

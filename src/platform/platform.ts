@@ -1,0 +1,31 @@
+import type { ClientStore } from '../access/client-store';
+import type { BackButton } from './back-button';
+import type { Device } from './device';
+import type { Dialogs } from './dialogs';
+import type { Http } from './http';
+import type { Layouts } from './layouts';
+import type { NavBar } from './nav-bar';
+import type { Navigator } from './navigation';
+import type { Overlay } from './overlay';
+import type { Popups } from './popups';
+import type { ScreenEvents } from './screen-events';
+import type { ScrollArea } from './scroll';
+
+/** The ports through which screen logic reaches the platform. Tests hand in fakes. */
+export interface Platform {
+  store: ClientStore;
+  http: Http;
+  device: Device;
+  overlay: Overlay;
+  popups: Popups;
+  dialogs: Dialogs;
+  layouts: Layouts;
+  nav: Navigator;
+  bar: NavBar;
+  /** Whether each side menu is open. */
+  menus: { left: boolean; right: boolean };
+  back: BackButton;
+  screenEvents: ScreenEvents;
+  scroll: ScrollArea;
+  timers: { setTimeout(callback: () => void, ms: number): unknown };
+}

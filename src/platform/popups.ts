@@ -1,0 +1,54 @@
+import { reactive } from 'vue';
+import { BackPriority, type BackButton } from './back-button';
+
+// Alert and confirmation popups: one shows at a time, the others wait their turn; each closing can
+// be awaited. The hardware back button closes the showing one as its cancel.
+
+export interface Popup {
+  kind: 'alert' | 'confirm';
+  title: string;
+  text: string;
+  close(ok: boolean): void;
+}
+
+export interface Popups {
+  readonly state: { current: Popup | undefined };
+  alert(title: string, text: string): Promise<void>;
+  /** Resolves true for OK, false for cancel. */
+  confirm(title: string, text: string): Promise<boolean>;
+}
+
+export function createPopups(back: BackButton): Popups {
+  const state = reactive({ current: undefined as Popup | undefined });
+  const waiting: Popup[] = [];
+  let release: (() => void) | undefined;
+
+  const showNext = () => {
+    state.current = waiting.shift();
+    if (state.current) release = back.register(BackPriority.popup, () => state.current?.close(false));
+  };
+
+  const open = (kind: Popup['kind'], title: string, text: string) =>
+    new Promise<boolean>((resolve) => {
+      const popup: Popup = {
+        kind,
+        title,
+        text,
+        close(ok) {
+          if (state.current !== popup) return;
+          release?.();
+          release = undefined;
+          resolve(ok);
+          showNext();
+        },
+      };
+      waiting.push(popup);
+      if (!state.current) showNext();
+    });
+
+  return {
+    state,
+    alert: async (title, text) => void (await open('alert', title, text)),
+    confirm: (title, text) => open('confirm', title, text),
+  };
+}

@@ -1,0 +1,22 @@
+import type { Ref } from 'vue';
+
+/** The scroll area of the screen that shows. */
+export interface ScrollArea {
+  use(element: Ref<HTMLElement | undefined>): void;
+  element(): HTMLElement | undefined;
+  /** Scrolls back to the top, animated. */
+  toTop(): void;
+}
+
+export function createScrollArea(): ScrollArea {
+  let current: Ref<HTMLElement | undefined> | undefined;
+  return {
+    use(element) {
+      current = element;
+    },
+    element: () => current?.value,
+    toTop() {
+      current?.value?.scrollTo({ top: 0, behavior: 'smooth' });
+    },
+  };
+}

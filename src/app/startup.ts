@@ -33,10 +33,16 @@ export function startUp(device: Device, settings: Settings, registerApplication:
   });
 }
 
-/** The error page's own logic: back to the start page on "online", a fresh copy of itself on "offline". */
+/**
+ * The error page's own logic: back to the start page on "online", a fresh copy of itself on
+ * "offline". The report of the state the device starts in is not acted upon: it is the state this
+ * page already shows, and acting on it would reload the page without end.
+ */
 export function startErrorPage(device: Device): void {
   device.onDeviceReady(() => {
-    device.onOffline(() => device.replacePage(ERROR_PAGE));
+    device.onOffline(({ atStart }) => {
+      if (!atStart) device.replacePage(ERROR_PAGE);
+    });
   });
   device.onOnline(() => device.replacePage('index.html'));
 }

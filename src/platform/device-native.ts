@@ -15,7 +15,8 @@ interface OneSignalLike {
 export async function createNativeDevice(): Promise<Device> {
   const deviceReady: Listener[] = [];
   const platformReady: Listener[] = [];
-  const offline: Listener[] = [];
+  const offline: ((report: { atStart: boolean }) => void)[] = [];
+  const reportOffline = (atStart: boolean) => offline.slice().forEach((listener) => listener({ atStart }));
   const online: Listener[] = [];
   const back: Listener[] = [];
   const run = (listeners: Listener[]) => listeners.slice().forEach((listener) => listener());
@@ -28,7 +29,7 @@ export async function createNativeDevice(): Promise<Device> {
     const was = status?.connected;
     status = next;
     if (next.connected && was !== true) run(online);
-    if (!next.connected && was !== false) run(offline);
+    if (!next.connected && was !== false) reportOffline(false);
   });
   await App.addListener('backButton', () => run(back));
 
@@ -37,7 +38,7 @@ export async function createNativeDevice(): Promise<Device> {
     run(deviceReady);
     run(platformReady);
     setTimeout(() => {
-      if (status?.connectionType === 'none') run(offline);
+      if (status?.connectionType === 'none') reportOffline(true);
     });
   });
 

@@ -2,6 +2,8 @@ import type { Device, PushClient } from './device';
 
 type Listener = () => void;
 
+const START_REPORT_DELAY_MS = 500;
+
 interface OneSignalLike {
   sendTag(key: string, value: string): void;
 }
@@ -16,7 +18,8 @@ export function createWebDevice(win: Window): Device {
   const doc = win.document;
   const deviceReady: Listener[] = [];
   const platformReady: Listener[] = [];
-  const offline: Listener[] = [];
+  const offline: ((report: { atStart: boolean }) => void)[] = [];
+  const reportOffline = (atStart: boolean) => offline.slice().forEach((listener) => listener({ atStart }));
   const online: Listener[] = [];
   const back: Listener[] = [];
   const run = (listeners: Listener[]) => listeners.slice().forEach((listener) => listener());
@@ -37,13 +40,13 @@ export function createWebDevice(win: Window): Device {
     ready = true;
     run(deviceReady);
     run(platformReady);
-    // The report comes after the ready handlers, as a phone's network layer sends it.
+    // The report comes a moment after the ready handlers, as a phone's network layer sends it.
     win.setTimeout(() => {
-      if (connectionType() === 'none') run(offline);
-    });
+      if (connectionType() === 'none') reportOffline(true);
+    }, START_REPORT_DELAY_MS);
   });
   win.addEventListener('online', () => run(online));
-  win.addEventListener('offline', () => run(offline));
+  win.addEventListener('offline', () => reportOffline(false));
   doc.addEventListener('backbutton', () => run(back));
 
   const fireReady = () => win.setTimeout(() => doc.dispatchEvent(new Event('deviceready')));

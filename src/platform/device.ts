@@ -12,7 +12,8 @@ export interface Device {
   /** Runs `listener` when the platform is ready; on a phone this follows device-ready. */
   onPlatformReady(listener: () => void): void;
   onOnline(listener: () => void): void;
-  onOffline(listener: () => void): void;
+  /** `atStart` marks the report sent right after device-ready, telling the state the device started in. */
+  onOffline(listener: (report: { atStart: boolean }) => void): void;
   /** The current connection type ("none" without a connection); undefined where network status is not available. */
   connectionType(): string | undefined;
   /** Loads `url` in place of the current page, leaving no entry in the page history. */

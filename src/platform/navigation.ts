@@ -47,6 +47,9 @@ export function createNavigator(router: Router): Navigator {
   const starts = new Set<() => void>();
   let leave: (() => void) | undefined;
   let reloadPending = false;
+  // How the navigation under way changes the history; any other (a changed address) adds to it.
+  let intent: ((entry: Entry) => void) | undefined;
+  const push = (entry: Entry) => void state.history.push(entry);
 
   router.beforeEach(() => {
     starts.forEach((listener) => listener());
@@ -55,13 +58,14 @@ export function createNavigator(router: Router): Navigator {
     leaving?.();
   });
   router.afterEach((_to, _from, failure) => {
-    if (failure) return;
-    if (reloadPending) state.frameKey++;
+    const apply = intent ?? push;
+    intent = undefined;
+    const reload = reloadPending;
     reloadPending = false;
+    if (failure) return;
+    apply(entryOf(router));
+    if (reload) state.frameKey++;
     state.entry++;
-  });
-  void router.isReady().then(() => {
-    if (router.currentRoute.value.matched.length) state.history = [entryOf(router)];
   });
 
   /** Keeps only the parameters that the target state's route declares. */
@@ -71,7 +75,7 @@ export function createNavigator(router: Router): Navigator {
     return Object.fromEntries(Object.entries(params).filter(([key]) => declared.has(key)));
   };
 
-  const navigator: Navigator = {
+  return {
     state,
     get canGoBack() {
       return state.history.length > 1;
@@ -80,20 +84,19 @@ export function createNavigator(router: Router): Navigator {
     currentParams: () => entryOf(router).params,
     async go(name, params = {}, options = {}) {
       if (!router.hasRoute(name)) return;
+      intent = push;
       reloadPending = options.reload === true;
-      const failure = await router.replace({ name, params: paramsFor(name, params), force: reloadPending });
-      reloadPending = false;
-      if (!failure) state.history.push(entryOf(router));
+      await router.replace({ name, params: paramsFor(name, params), force: reloadPending });
     },
     async openRoute(path) {
-      const failure = await router.replace(path);
-      if (!failure) state.history = [entryOf(router)];
+      intent = (entry) => (state.history = [entry]);
+      await router.replace(path);
     },
     async back() {
       if (state.history.length < 2) return;
       const previous = state.history[state.history.length - 2];
-      const failure = await router.replace({ name: previous.name, params: previous.params });
-      if (!failure) state.history.pop();
+      intent = () => void state.history.pop();
+      await router.replace({ name: previous.name, params: previous.params });
     },
     onStart(listener) {
       starts.add(listener);
@@ -103,5 +106,4 @@ export function createNavigator(router: Router): Navigator {
       leave = handler;
     },
   };
-  return navigator;
 }

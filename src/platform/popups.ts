@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import { BackPriority, type BackButton } from './back-button';
 
 // Alert and confirmation popups: one shows at a time, the others wait their turn; each closing can
@@ -19,7 +19,7 @@ export interface Popups {
 }
 
 export function createPopups(back: BackButton): Popups {
-  const state = reactive({ current: undefined as Popup | undefined });
+  const state = shallowReactive({ current: undefined as Popup | undefined });
   const waiting: Popup[] = [];
   let release: (() => void) | undefined;
 

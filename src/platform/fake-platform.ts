@@ -1,0 +1,145 @@
+// A platform of fakes for unit tests of screen logic: it records what the logic asked for.
+import { reactive } from 'vue';
+import type { ClientStore, StoreKey } from '../access/client-store';
+import { createBackButton } from './back-button';
+import type { Device } from './device';
+import type { Dialog, DialogOptions } from './dialogs';
+import type { HttpResult } from './http';
+import type { Params } from './navigation';
+import { createOverlay } from './overlay';
+import type { Platform } from './platform';
+import { createPopups } from './popups';
+import { createScreenEvents } from './screen-events';
+
+export interface FakeCall {
+  method: 'GET' | 'PUT' | 'POST';
+  url: string;
+  body?: object;
+  /** Settles the call. */
+  answer(result: HttpResult): Promise<void>;
+}
+
+export interface FakeDialog extends Dialog {
+  shown: boolean;
+  url: string;
+  name: string;
+  layers: object[];
+  options: DialogOptions;
+  removed: boolean;
+}
+
+export function createFakeStore(values: Partial<Record<StoreKey, string>> = {}): ClientStore & { values: Map<StoreKey, string> } {
+  const map = new Map(Object.entries(values) as [StoreKey, string][]);
+  return { values: map, get: (key) => map.get(key), set: (key, value) => void map.set(key, value), flush: async () => undefined };
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export function createFakePlatform(options: { store?: Partial<Record<StoreKey, string>>; connection?: string } = {}) {
+  const back = createBackButton();
+  const calls: FakeCall[] = [];
+  const dialogs: FakeDialog[] = [];
+  const pendingDialogs: { dialog: FakeDialog; resolve: (dialog: Dialog) => void }[] = [];
+  const navigations: { name: string; params: Params; reload: boolean }[] = [];
+  const timers: { callback: () => void; ms: number }[] = [];
+  const alerts: string[] = [];
+  const events = { replaced: [] as string[], reloads: 0, layoutCacheEmptied: 0 };
+  const device = reactive({ connection: options.connection as string | undefined });
+
+  const call = (method: FakeCall['method'], url: string, body?: object) =>
+    new Promise<HttpResult>((resolve) => {
+      calls.push({
+        method,
+        url,
+        body: body && JSON.parse(JSON.stringify(body)),
+        answer: async (result) => {
+          resolve(result);
+          await settle();
+        },
+      });
+    });
+
+  const fakeDevice: Device = {
+    onDeviceReady: () => undefined,
+    onPlatformReady: () => undefined,
+    onOnline: () => undefined,
+    onOffline: () => undefined,
+    connectionType: () => device.connection,
+    replacePage: (url) => void events.replaced.push(url),
+    reloadPage: () => void events.reloads++,
+    onBackButton: () => undefined,
+    exitApp: () => undefined,
+    plainAlert: async (text) => void alerts.push(text),
+  };
+
+  const bar = reactive({ visible: true, backButton: true, backShown: false, back: () => undefined });
+
+  const platform: Platform = {
+    store: createFakeStore(options.store),
+    http: {
+      get: (url) => call('GET', url),
+      put: (url, body) => call('PUT', url, body),
+      post: (url, body) => call('POST', url, body),
+    },
+    device: fakeDevice,
+    overlay: createOverlay(back),
+    popups: createPopups(back),
+    dialogs: {
+      entries: [],
+      fromLayout(url, name, layers, dialogOptions) {
+        const dialog: FakeDialog = {
+          url,
+          name,
+          layers,
+          options: dialogOptions,
+          removed: false,
+          shown: false,
+          show: () => void (dialog.shown = true),
+          hide: () => void (dialog.shown = false),
+          remove: () => void ((dialog.shown = false), (dialog.removed = true)),
+        };
+        dialogs.push(dialog);
+        return new Promise((resolve) => pendingDialogs.push({ dialog, resolve }));
+      },
+    },
+    layouts: { fetch: async () => '', emptyCache: () => void events.layoutCacheEmptied++ },
+    nav: {
+      state: reactive({ history: [], frameKey: 0, entry: 0 }),
+      canGoBack: false,
+      currentName: () => 'app.properties',
+      currentParams: () => ({}),
+      go: async (name, params = {}, navOptions = {}) => void navigations.push({ name, params, reload: navOptions.reload === true }),
+      openRoute: async () => undefined,
+      back: async () => undefined,
+      onStart: () => () => undefined,
+      setLeave: () => undefined,
+    },
+    bar,
+    menus: reactive({ left: false, right: false }),
+    back,
+    screenEvents: createScreenEvents(),
+    scroll: { use: () => undefined, element: () => undefined, toTop: () => undefined },
+    timers: { setTimeout: (callback, ms) => timers.push({ callback, ms }) },
+  };
+
+  return {
+    platform,
+    device,
+    calls,
+    dialogs,
+    navigations,
+    timers,
+    alerts,
+    events,
+    store: platform.store as ReturnType<typeof createFakeStore>,
+    /** Lets every layout that was asked for arrive. */
+    async layoutsArrive() {
+      for (const { dialog, resolve } of pendingDialogs.splice(0)) resolve(dialog);
+      await settle();
+    },
+    async runTimers() {
+      for (const timer of timers.splice(0)) timer.callback();
+      await settle();
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { createHttp, parseReply } from './http';
+
+describe('replies', () => {
+  it.each([
+    ['{"status":"403"}', { status: '403' }],
+    ['  [1,2]', [1, 2]],
+    ['ok', 'ok'],
+    ['', ''],
+    ['{broken', '{broken'],
+  ])('%j reads as %j', (text, reply) => {
+    expect(parseReply(text)).toEqual(reply);
+  });
+
+  it.each([
+    [200, true],
+    [204, true],
+    [299, true],
+    [199, false],
+    [304, false],
+    [401, false],
+    [500, false],
+  ])('status %i is a success: %s', async (status, ok) => {
+    const http = createHttp(async () => new Response(status === 204 || status === 304 ? null : '{"a":1}', { status }));
+    const result = await http.get('https://api.example/rest?r=/x');
+    expect(result.ok).toBe(ok);
+  });
+
+  it('reads JSON whatever the content type, and turns a network error into a failure', async () => {
+    const text = createHttp(async () => new Response('{"a":1}', { headers: { 'Content-Type': 'text/html' } }));
+    expect(await text.get('u')).toEqual({ ok: true, data: { a: 1 } });
+    const broken = createHttp(async () => {
+      throw new TypeError('network');
+    });
+    expect(await broken.post('u', {})).toEqual({ ok: false });
+  });
+
+  it('sends JSON bodies in UTF-8 and accepts JSON, text or anything', async () => {
+    const seen: RequestInit[] = [];
+    const http = createHttp(async (_url, init) => {
+      seen.push(init ?? {});
+      return new Response('{}');
+    });
+    await http.put('u', { name: 'Siti Nurhaliza' });
+    expect(seen[0].method).toBe('PUT');
+    expect(seen[0].headers).toEqual({ Accept: 'application/json, text/plain, */*', 'Content-Type': 'application/json;charset=utf-8' });
+    expect(seen[0].body).toBe('{"name":"Siti Nurhaliza"}');
+  });
+});

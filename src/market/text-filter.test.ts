@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { passesTextFilter, textFilter } from './text-filter';
+
+const record = {
+  property_c: 41,
+  property_x: 'Vista Harmoni',
+  area_c: 'Cheras',
+  location_c: 'Kuala Lumpur',
+  list_a: 1500000,
+  builtup_a: '1250.5',
+  tenure_c: 'Freehold',
+  award_c: '',
+  bid_a: null,
+  day_left: undefined,
+};
+
+describe('a row passes when the query occurs in one member, ignoring case', () => {
+  it.each<[string, boolean]>([
+    ['', true],
+    ['vista', true],
+    ['VISTA HAR', true],
+    ['kuala lumpur', true],
+    ['eras', true],
+    ['Putrajaya', false],
+    ['1500', true],
+    ['1500000', true],
+    ['1,500', false],
+    ['1,500,000.00', false],
+    ['1250.5', true],
+    ['41', true],
+    ['null', false],
+    ['undefined', false],
+    ['harmonicheras', false],
+    ['harmoni cheras', false],
+    ['Vista Harmoni, Cheras', false],
+  ])('%j: %s', (query, passes) => {
+    expect(passesTextFilter(record, query)).toBe(passes);
+  });
+});
+
+describe('the text form of each kind of value', () => {
+  it.each<[string, object, string, boolean]>([
+    ['number in plain form', { a: 0.5 }, '0.5', true],
+    ['number in its shortest form', { a: 2.50 }, '2.50', false],
+    ['large number', { a: 1e21 }, '1e+21', true],
+    ['boolean true', { checked: true }, 'true', true],
+    ['boolean false', { checked: false }, 'false', true],
+    ['boolean false, other query', { checked: false }, 'true', false],
+    ['null member', { a: null }, 'null', false],
+    ['absent member', { a: undefined }, 'undefined', false],
+    ['nested object', { a: { b: 'Deep Value' } }, 'deep', true],
+    ['nested array', { a: ['x', 77] }, '77', true],
+    ['nested null', { a: { b: null } }, 'null', false],
+    ['object itself', { a: { b: 1 } }, 'object', false],
+    ['across nested members', { a: ['ab', 'cd'] }, 'bc', false],
+    ['the member name', { secret: 'x' }, 'secret', false],
+  ])('%s', (_, row, query, passes) => {
+    expect(passesTextFilter(row, query)).toBe(passes);
+  });
+
+  it('does not search inherited members', () => {
+    const row = Object.create({ inherited: 'Ampang' }) as object;
+    expect(passesTextFilter(row, 'ampang')).toBe(false);
+  });
+
+  it('handles a nested value that refers back to its row', () => {
+    const row: Record<string, unknown> = { name: 'Loop' };
+    row.self = row;
+    expect(passesTextFilter(row, 'loop')).toBe(true);
+    expect(passesTextFilter(row, 'zzz')).toBe(false);
+  });
+});
+
+describe('a query beginning with "!" passes the rows the rest would not', () => {
+  it.each<[string, boolean]>([
+    ['!', false],
+    ['!vista', false],
+    ['!VISTA', false],
+    ['!Putrajaya', true],
+    ['!1,500', true],
+    ['!!vista', true],
+    ['!!Putrajaya', false],
+    ['vista!', false],
+  ])('%j: %s', (query, passes) => {
+    expect(passesTextFilter(record, query)).toBe(passes);
+  });
+});
+
+describe('textFilter over a list', () => {
+  const rows = [
+    { property_x: 'Alpha Court', list_a: 150000 },
+    { property_x: 'Beta Villa', list_a: 300000 },
+    { property_x: 'Gamma Court', list_a: 1500000 },
+  ];
+
+  it.each<[string, string[]]>([
+    ['', ['Alpha Court', 'Beta Villa', 'Gamma Court']],
+    ['court', ['Alpha Court', 'Gamma Court']],
+    ['!court', ['Beta Villa']],
+    ['1500', ['Alpha Court', 'Gamma Court']],
+    ['!', []],
+    ['nothing', []],
+  ])('%j keeps %j in list order', (query, names) => {
+    expect(textFilter(rows, query).map((row) => row.property_x)).toEqual(names);
+  });
+
+  it.each([null, undefined])('gives no rows for %s', (missing) => {
+    expect(textFilter(missing, 'x')).toEqual([]);
+    expect(textFilter(missing, '')).toEqual([]);
+  });
+
+  it('returns a new array and leaves the rows as they were', () => {
+    const shown = textFilter(rows, '');
+    expect(shown).not.toBe(rows);
+    expect(shown).toEqual(rows);
+  });
+
+  it('filters reactive rows as their raw objects', () => {
+    const reactiveRows = reactive(rows.map((row) => ({ ...row })));
+    expect(textFilter(reactiveRows, 'villa').map((row) => row.property_x)).toEqual(['Beta Villa']);
+  });
+});
+
+describe('repeated filtering of the same rows', () => {
+  it('gives the same answers on later calls', () => {
+    const row = { a: 'Seremban 2', b: 42 };
+    for (const round of [1, 2]) {
+      expect(passesTextFilter(row, 'seremban'), `round ${round}`).toBe(true);
+      expect(passesTextFilter(row, '42'), `round ${round}`).toBe(true);
+      expect(passesTextFilter(row, 'Klang'), `round ${round}`).toBe(false);
+    }
+  });
+
+  it('follows a mark changed after an earlier filtering', () => {
+    const option = { id: 'Ampang', text: 'Ampang', checked: false };
+    expect(passesTextFilter(option, 'true')).toBe(false);
+    option.checked = true;
+    expect(passesTextFilter(option, 'true')).toBe(true);
+    expect(passesTextFilter(option, '!true')).toBe(false);
+  });
+
+  it('follows a mark changed through a reactive proxy', () => {
+    const options = reactive([{ id: '0-150000', text: 'Below 150k', checked: false }]);
+    expect(textFilter(options, 'true')).toHaveLength(0);
+    options[0].checked = true;
+    expect(textFilter(options, 'true')).toHaveLength(1);
+  });
+});
+
+describe('option rows of the picker', () => {
+  const prices = [
+    { id: '', text: 'All', checked: false },
+    { id: '0-150000', text: 'Below 150k', checked: false },
+    { id: '150000-300000', text: '150k - 300k', checked: false },
+    { id: '300000-600000', text: '300k - 600k', checked: false },
+  ];
+
+  it('matches bands through their ids', () => {
+    expect(textFilter(prices, '300000').map((row) => row.text)).toEqual(['150k - 300k', '300k - 600k']);
+  });
+
+  it('matches the unmarked rows by their mark', () => {
+    expect(textFilter(prices, 'FALSE')).toHaveLength(4);
+  });
+});

@@ -1,6 +1,8 @@
 import { markRaw, reactive } from 'vue';
 import * as signIn from '../access/sign-in';
 import { encodeToken } from '../access/service';
+import { buildOptionTables, type OptionRow } from '../market/filter-catalogue';
+import { goMain } from '../market/property-list';
 import type { Dialog } from '../platform/dialogs';
 import { layoutUrl } from '../platform/layouts';
 import type { Platform } from '../platform/platform';
@@ -27,6 +29,23 @@ export class AppCtrl {
   logoutData: signIn.LogoutData = {};
   uploadData: FormRecord = {};
 
+  /** The option tables of the six search filters; the pickers mark their rows. */
+  location: OptionRow[];
+  price: OptionRow[];
+  builtup: OptionRow[];
+  property_type: OptionRow[];
+  furnishing: OptionRow[];
+  tenure: OptionRow[];
+  /** The pickers' shown texts; each picker empties its own when it is built. */
+  location_text_multiple = 'Location';
+  price_text_multiple = 'Prices';
+  builtup_text_multiple = 'Built-up';
+  property_type_text_multiple = 'Property Type';
+  furnishing_text_multiple = 'Furnishing';
+  tenure_text_multiple = 'Tenure';
+  /** The value holder that every picker of the right menu binds. */
+  val: { single: unknown; multiple: unknown } = { single: null, multiple: null };
+
   menu_login_show: boolean;
   msg_invalidlogin_show = false;
   /** The frame's login dialog, once its layout has arrived. */
@@ -46,6 +65,13 @@ export class AppCtrl {
 
     this.releaseBeforeEnter = platform.screenEvents.onBeforeEnter(() => self.frameBeforeEnter());
     this.rest_url = settings.golive_rest_url;
+    const tables = buildOptionTables();
+    this.location = tables.location;
+    this.price = tables.price;
+    this.builtup = tables.builtup;
+    this.property_type = tables.property_type;
+    this.furnishing = tables.furnishing;
+    this.tenure = tables.tenure;
     const loginFlag = platform.store.get('login_f');
     root.title = platform.store.get('title');
     root.phase_x = platform.store.get('phase_x');
@@ -79,6 +105,10 @@ export class AppCtrl {
   doRefresh(): void {
     const { store, device } = this.platform;
     void store.flush().then(() => device.reloadPage());
+  }
+
+  goMain(): Promise<void> {
+    return goMain(this);
   }
 
   closeLeft(): void {

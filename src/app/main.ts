@@ -1,11 +1,17 @@
 import 'vant/es/nav-bar/style/index';
 import 'vant/es/popup/style/index';
+import 'vant/es/swipe/style/index';
+import 'vant/es/swipe-item/style/index';
 import '../styles/app.css';
-import { NavBar, Popup } from 'vant';
+import { NavBar, Popup, Swipe, SwipeItem } from 'vant';
 import { createApp, type App } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import { openClientStore } from '../access/client-store';
+import { FancySelect } from '../market/fancy-select-control';
+import { formatAmount, formatArea, formatPoints } from '../market/number-format';
+import { detailPicture, listPicture } from '../market/property-record';
 import { Icon } from '../platform/components/icon';
+import { LazyRows } from '../platform/components/lazy-rows';
 import { MenuEntry } from '../platform/components/menu-entry';
 import { PLATFORM } from '../platform/components/hosts';
 import { ScreenView } from '../platform/components/screen-host';
@@ -42,7 +48,11 @@ async function registerApplication(device: Device): Promise<void> {
   app.component('screen-view', ScreenView);
   app.component('nav-view', NavView);
   app.component('menu-entry', MenuEntry);
-  app.use(NavBar).use(Popup);
+  app.component('lazy-rows', LazyRows);
+  app.component('fancy-select', FancySelect);
+  app.use(NavBar).use(Popup).use(Swipe).use(SwipeItem);
+  // Display formats and stock pictures, available to every layout.
+  Object.assign(app.config.globalProperties, { formatAmount, formatPoints, formatArea, listPicture, detailPicture });
   init(app);
 }
 

@@ -24,6 +24,8 @@ export interface DialogEntry {
   id: number;
   view: Component;
   shown: boolean;
+  /** Content is drawn from the first showing on, so that hidden dialogs cost nothing at start. */
+  everShown: boolean;
   z: number;
   closable: boolean;
   from: 'below' | 'right';
@@ -47,6 +49,7 @@ export function createDialogs(layouts: Layouts, back: BackButton): Dialogs {
       id: nextId++,
       view,
       shown: false,
+      everShown: false,
       z: 0,
       closable: options.closable,
       from: options.from ?? 'below',
@@ -59,6 +62,7 @@ export function createDialogs(layouts: Layouts, back: BackButton): Dialogs {
       show() {
         entry.z = ++topZ;
         entry.shown = true;
+        entry.everShown = true;
         release?.();
         release = back.register(BackPriority.dialog, () => {
           if (entry.closable) dialog.hide();

@@ -18,7 +18,7 @@ export const DialogHost = defineComponent({
       <transition :name="'modal-from-' + d.from">
         <div v-show="d.shown" class="modal-backdrop" :style="{ zIndex: d.z }"
              @click.self="d.closable && d.dialog.hide()">
-          <div :class="['modal', 'modal-from-' + d.from]"><component :is="d.view" /></div>
+          <div :class="['modal', 'modal-from-' + d.from]"><component :is="d.view" v-if="d.everShown" /></div>
         </div>
       </transition>
     </template>`,

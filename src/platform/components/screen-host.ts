@@ -38,8 +38,9 @@ export const ScreenHost = defineComponent({
 });
 
 /**
- * The root element of a screen layout: its bar title (text, or markup in the `title` slot) and its
- * scroll area. `hide-nav-bar` hides the navigation bar while the screen shows.
+ * The root element of a screen layout: its bar title (text, or markup in the `title` slot), a
+ * fixed `header` above the scroll area, and the scroll area. `hide-nav-bar` hides the
+ * navigation bar while the screen shows.
  */
 export const ScreenView = defineComponent({
   name: 'screen-view',
@@ -51,7 +52,10 @@ export const ScreenView = defineComponent({
     platform.scroll.use(area);
     return () => [
       h(Teleport, { to: '#bar-title' }, slots.title ? slots.title() : [h('span', props.title)]),
-      h('div', { class: 'screen', ref: area }, slots.default?.()),
+      h('div', { class: 'screen-frame' }, [
+        slots.header ? h('div', { class: 'screen-header' }, slots.header()) : null,
+        h('div', { class: 'screen', ref: area }, slots.default?.()),
+      ]),
     ];
   },
 });

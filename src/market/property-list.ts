@@ -2,6 +2,7 @@ import type { AppCtrl } from '../app/app-ctrl';
 import { credentialPath, isRefusal, listOf, route, routedUrl, type Credentials } from '../access/service';
 import { filterSegments } from './filter-catalogue';
 import type { PropertyRecord } from './property-record';
+import { prepareTextFilter } from './text-filter';
 
 // The list of properties open for bidding, read with the member's stored search filters.
 
@@ -21,8 +22,10 @@ export async function readPropertyList(frame: AppCtrl, credentials: Credentials)
     }
     return;
   }
-  frame.root.properties = listOf(result.data).filter(isRecord);
+  const records = listOf(result.data).filter(isRecord);
+  frame.root.properties = records;
   frame.hideLoading();
+  prepareTextFilter(records);
 }
 
 /** The credentials as stored at this moment. */

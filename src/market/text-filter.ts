@@ -37,15 +37,34 @@ function parse(query: string): [string, boolean] {
   return [query.slice(at).toLowerCase(), at % 2 === 1];
 }
 
-function matches(row: object, needle: string): boolean {
-  if (needle === '') return true;
-  if (typeof row !== 'object' || row === null) return false;
-  const raw = toRaw(row);
+/**
+ * Prepares the rows' searchable texts a slice at a time between other work, so that the first
+ * keystroke over a long list does not pay for all of them at once.
+ */
+export function prepareTextFilter(rows: readonly object[], slice = 500): void {
+  let at = 0;
+  const step = () => {
+    const end = Math.min(at + slice, rows.length);
+    for (; at < end; at++) if (typeof rows[at] === 'object' && rows[at] !== null) searchableFor(toRaw(rows[at]));
+    if (at < rows.length) setTimeout(step);
+  };
+  setTimeout(step);
+}
+
+function searchableFor(raw: object): Searchable {
   let searchable = cache.get(raw);
   if (searchable === undefined) {
     searchable = searchableOf(raw);
     cache.set(raw, searchable);
   }
+  return searchable;
+}
+
+function matches(row: object, needle: string): boolean {
+  if (needle === '') return true;
+  if (typeof row !== 'object' || row === null) return false;
+  const raw = toRaw(row);
+  const searchable = searchableFor(raw);
   if (searchable.text.includes(needle)) return true;
   if (searchable.marks === undefined) return false;
   const members = raw as Record<string, unknown>;

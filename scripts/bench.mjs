@@ -1,0 +1,25 @@
+// Runs every benchmark under bench/ against a fresh build and prints their tables.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { buildForms, ensureChromium, ensurePackages, root } from './tasks.mjs';
+
+const PORT = process.env.LOTVERA_BENCH_PORT || '8192';
+
+ensurePackages();
+const chromium = ensureChromium();
+const dist = join(root, '.bench-dist');
+buildForms(dist, { LOTVERA_PORT: PORT });
+
+const { launch, startServer } = await import(pathToFileURL(join(root, 'bench', 'browser.mjs')).href);
+const server = await startServer(root, dist, PORT);
+const browser = await launch(chromium);
+try {
+  for (const file of readdirSync(join(root, 'bench')).filter((name) => name.endsWith('.bench.mjs')).sort()) {
+    const bench = await import(pathToFileURL(join(root, 'bench', file)).href);
+    await bench.run(browser, server.origin);
+  }
+} finally {
+  await browser.close();
+  server.stop();
+}

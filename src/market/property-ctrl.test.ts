@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import type { StoreKey } from '../access/client-store';
+import { AppCtrl } from '../app/app-ctrl';
+import { createRootState } from '../app/root-state';
+import { createFakePlatform, type FakeDialog } from '../platform/fake-platform';
+import { PropertyCtrl } from './property-ctrl';
+
+function enter(state: string, store: Partial<Record<StoreKey, string>> = {}, push = false) {
+  const fake = createFakePlatform({ store });
+  const tags: string[] = [];
+  if (push) fake.platform.device.push = { sendTag: (key, value) => void tags.push(`${key}=${value}`) };
+  const root = createRootState();
+  const frame = new AppCtrl(fake.platform, root);
+  const ctrl = new PropertyCtrl(frame, state);
+  const listCalls = () => fake.calls.filter((call) => call.url.includes('?r=/properties/list'));
+  return { ...fake, root, frame, ctrl, tags, listCalls };
+}
+
+const signedIn = { login_f: 'true', id: 'M1001', token_x: 'a/b+c=', mobile_x: '0123456789' };
+
+describe('building a PropertyCtrl screen', () => {
+  it.each([
+    ['nothing stored', {}, []],
+    ['an emptied id', { id: '', mobile_x: '' }, ['lotvera_id=', 'lotvera_mobile=']],
+    ['a member', signedIn, ['lotvera_id=M1001', 'lotvera_mobile=0123456789']],
+  ])('with %s sends the push tags it has', (_case, store, expected) => {
+    expect(enter('app.user-point', store, true).tags).toEqual(expected);
+  });
+
+  it.each([
+    ['no id', {}, false],
+    ['an empty id', { id: '' }, false],
+    ['an id', { id: 'M1001' }, true],
+  ])('with %s asks for the overlay: %s', (_case, store, shown) => {
+    expect(enter('app.user-point', store).platform.overlay.state.shown).toBe(shown);
+  });
+
+  it('reads the list only on the list screen', () => {
+    expect(enter('app.user-point', signedIn).listCalls()).toHaveLength(0);
+    expect(enter('app.properties', signedIn).listCalls()).toHaveLength(1);
+  });
+
+  it('starts with the bid flags of a fresh screen', () => {
+    const { ctrl } = enter('app.properties');
+    expect([ctrl.show_btn_confirm, ctrl.show_btn_confirm_cancel, ctrl.bid_page, ctrl.confirmData, ctrl.query]).toEqual([false, true, 'property', {}, '']);
+  });
+
+  it('before it enters, hides the overlay and the back button', () => {
+    const { ctrl, platform } = enter('app.properties', signedIn);
+    ctrl.beforeEnter();
+    expect(platform.overlay.state.shown).toBe(false);
+    expect(platform.bar.backButton).toBe(false);
+  });
+
+  it('before it is left, hides the dialogs it built and no others', () => {
+    const { ctrl } = enter('app.properties');
+    const dialog = { shown: true, hide() { this.shown = false; } } as unknown as FakeDialog;
+    ctrl.modal_more = dialog;
+    ctrl.beforeLeave();
+    expect(dialog.shown).toBe(false);
+  });
+});
+
+describe('the list read', () => {
+  it('uses the credentials of the entry and the filters of the store', () => {
+    const { listCalls } = enter('app.properties', { ...signedIn, 'filter-furnishing': 'Fully Furnished' });
+    expect(listCalls()[0].url).toMatch(/\?r=\/properties\/list\/M1001\/a_b-c@\/0123456789\/\/\/\/\/Fully_Furnished\/$/);
+  });
+
+  it('puts the records in RootState in order and hides the overlay', async () => {
+    const { listCalls, root, platform } = enter('app.properties', signedIn);
+    await listCalls()[0].answer({ ok: true, data: { '2': { property_c: 2 }, '1': { property_c: 1 }, note: 'not a record' } });
+    expect(root.properties).toEqual([{ property_c: 1 }, { property_c: 2 }]);
+    expect(platform.overlay.state.shown).toBe(false);
+  });
+
+  it('on a relogin refusal empties the list before signing out', async () => {
+    const { listCalls, root, calls, platform } = enter('app.properties', signedIn);
+    root.properties = [{ property_c: 1 }];
+    let listWhenSigningOut: unknown = 'not signed out';
+    const put = platform.http.put;
+    platform.http.put = (url, body) => {
+      listWhenSigningOut = root.properties;
+      return put(url, body);
+    };
+    await listCalls()[0].answer({ ok: true, data: { status: '403', message: 'relogin' } });
+    expect(listWhenSigningOut).toBeNull();
+    expect(calls.at(-1)?.body).toMatchObject({ route: 'logout' });
+    expect(platform.overlay.state.shown).toBe(false);
+  });
+
+  it.each([
+    ['another refusal', { ok: true, data: { status: '403', message: 'maintenance' } } as const, false],
+    ['a transport failure', { ok: false } as const, true],
+  ])('after %s keeps the rows; the overlay stays only after a failure', async (_case, result, overlayStays) => {
+    const { listCalls, root, calls, platform } = enter('app.properties', signedIn);
+    root.properties = [{ property_c: 1 }];
+    await listCalls()[0].answer(result);
+    expect(root.properties).toEqual([{ property_c: 1 }]);
+    expect(calls).toHaveLength(1);
+    expect(platform.overlay.state.shown).toBe(overlayStays);
+  });
+});
+
+describe('Apply (goMain)', () => {
+  it('shows the overlay, moves to the list and reads with what is stored now', async () => {
+    const { frame, navigations, listCalls, platform, store } = enter('app.user-point', signedIn);
+    platform.nav.currentParams = () => ({ project_code: 'P1' });
+    store.set('token_x', 'new=');
+    store.set('filter-tenure', 'Freehold');
+    void frame.goMain();
+    expect(platform.overlay.state.shown).toBe(true);
+    expect(navigations).toEqual([{ name: 'app.properties', params: { project_code: 'P1' }, reload: false }]);
+    expect(listCalls()[0].url).toMatch(/\/M1001\/new@\/0123456789\/\/\/\/\/\/Freehold$/);
+  });
+});
+
+describe('scrollTop', () => {
+  it('scrolls only the list screen', () => {
+    for (const [state, expected] of [['app.properties', 1], ['app.user-member', 0]] as const) {
+      const { ctrl, platform } = enter(state);
+      let scrolled = 0;
+      platform.scroll.toTop = () => void scrolled++;
+      ctrl.scrollTop();
+      expect(scrolled).toBe(expected);
+    }
+  });
+});

@@ -20,8 +20,10 @@ const CONTENT_SECURITY_POLICY = [
 
 /** @param {import('./settings.js').ServerSettings} settings */
 export async function createServer(settings) {
-  const db = openDatabase(settings.dataDir, seed);
-  const ctx = { db, settings };
+  const now = settings.now ?? (() => new Date());
+  const db = openDatabase(settings.dataDir, (fresh) => seed(fresh, now()));
+  /** @type {import('./rest.js').Context} */
+  const ctx = { db, settings, now };
   const app = Fastify({ logger: false });
 
   app.addHook('onSend', async (_request, reply) => {
@@ -50,9 +52,9 @@ export async function createServer(settings) {
       ? /** @type {Record<string, unknown>} */ (rawBody)
       : {};
     const segments = routeSegments(request.url) ?? (typeof body.route === 'string' ? [body.route] : []);
-    const spec = findRoute(ROUTES, method, segments);
-    const result = spec
-      ? spec.handler(ctx, segments.slice(spec.path.length), body)
+    const route = findRoute(ROUTES, method, segments);
+    const result = route
+      ? route.handler(ctx, segments.slice(route.path.length), body)
       : refusal('This service is not available.');
     return reply.code(result.status).type('application/json; charset=utf-8').send(JSON.stringify(result.body));
   };

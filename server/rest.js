@@ -3,7 +3,10 @@
 // routed the same way, or unrouted with the operation named by the body's `route`.
 
 /**
- * @typedef {{ db: import('better-sqlite3').Database, settings: import('./settings.js').ServerSettings }} Context
+ * @typedef {object} Context
+ * @property {import('better-sqlite3').Database} db
+ * @property {import('./settings.js').ServerSettings} settings
+ * @property {() => Date} now the clock every rule about time reads
  * @typedef {{ status: number, body: unknown }} Reply
  * @typedef {(ctx: Context, segments: string[], body: Record<string, unknown>) => Reply} Handler
  * @typedef {{ method: 'GET' | 'PUT' | 'POST', path: string[], handler: Handler }} RouteSpec
@@ -40,6 +43,6 @@ export function routeSegments(url) {
  */
 export function findRoute(routes, method, segments) {
   return routes.find(
-    (spec) => spec.method === method && spec.path.every((part, at) => segments[at] === part),
+    (route) => route.method === method && route.path.every((part, at) => segments[at] === part),
   );
 }

@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
  * @property {string} distDir  the built forms: hosted/ and shell/
  * @property {string} integratorId  the identifier every sign-in must carry
  * @property {number} tokenSeconds  how long an access token lives
+ * @property {() => Date} [now]  the clock (tests set it; the system clock otherwise)
  */
 
 /** @param {Record<string, string | undefined>} env @returns {ServerSettings} */

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { credentialPath, encodeToken, INTEGRATOR_ID, startTestServer, type TestServer } from '../test-server.js';
+
+const MEMBER = { mobile: '0123456789', password: 'member123', login: 'M1001' };
+const EMPTY_FILTERS = '//////';
+
+let server: TestServer;
+// A tiny token lifetime, so that expiry is one step of the test's clock.
+beforeEach(async () => { server = await startTestServer({ tokenSeconds: 1 }); });
+afterEach(async () => { await server.close(); });
+
+const listRead = (path: string) => server.get(`/properties/list${path}${EMPTY_FILTERS}`);
+const isRelogin = (body: unknown) => expect(body).toEqual({ status: '403', message: 'relogin' });
+
+describe('sign-in', () => {
+  it.each([
+    ['0123456789', 'member123', 'M1001', 'Nur Aisyah binti Rahman'],
+    ['0167654321', 'points123', 'M1002', 'Tan Wei Ming'],
+    ['0198887777', 'renew123', 'M1003', 'Rajesh a/l Kumar'],
+    ['0172223333', 'new123', 'M1004', 'Siti Nurhaliza binti Ahmad'],
+  ])('signs in the demo member %s', async (mobile, password, login, name) => {
+    const reply = await server.put({ username: mobile, password, route: 'login', integrator_id: INTEGRATOR_ID });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({
+      status: '200',
+      data: { login_x: login, mobile_x: mobile, access_token: expect.any(String), user_x: name },
+    });
+  });
+
+  it('hands out 32 random bytes in standard Base64, new at every sign-in', async () => {
+    const first = await server.signIn(MEMBER.mobile, MEMBER.password);
+    const second = await server.signIn(MEMBER.mobile, MEMBER.password);
+    for (const token of [first.access_token, second.access_token]) {
+      expect(token).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+      expect(Buffer.from(token, 'base64')).toHaveLength(32);
+    }
+    expect(first.access_token).not.toBe(second.access_token);
+  });
+
+  it.each([
+    ['a wrong password', { username: MEMBER.mobile, password: 'member124' }],
+    ['the password in other case', { username: MEMBER.mobile, password: 'MEMBER123' }],
+    ['an empty password', { username: MEMBER.mobile, password: '' }],
+    ['no password', { username: MEMBER.mobile }],
+    ['a password of another member', { username: MEMBER.mobile, password: 'points123' }],
+    ['an unknown mobile number', { username: '0100000000', password: MEMBER.password }],
+    ['the login id instead of the mobile number', { username: MEMBER.login, password: MEMBER.password }],
+    ['a mobile number given as a number', { username: 123456789, password: MEMBER.password }],
+    ['a bidder who has no password', { username: '0122001001', password: '' }],
+    ['a wrong integrator id', { username: MEMBER.mobile, password: MEMBER.password, integrator_id: 'LOTVRX' }],
+    ['the integrator id in other case', { username: MEMBER.mobile, password: MEMBER.password, integrator_id: 'testid' }],
+    ['no integrator id', { username: MEMBER.mobile, password: MEMBER.password, integrator_id: undefined }],
+  ])('refuses %s with HTTP 401', async (_case, fields) => {
+    const reply = await server.put({ route: 'login', integrator_id: INTEGRATOR_ID, ...fields });
+    expect(reply.status).toBe(401);
+    expect(reply.body).not.toHaveProperty('data');
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+  });
+
+  it('keeps no token in the database', async () => {
+    const { access_token: token } = await server.signIn(MEMBER.mobile, MEMBER.password);
+    const rows = server.db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[];
+    expect(rows).toHaveLength(1);
+    const stored = rows.flatMap((row) => Object.values(row)).map(String).join(' ');
+    expect(stored).not.toContain(token);
+    expect(stored).not.toContain(encodeToken(token));
+  });
+});
+
+describe('credential check of a read', () => {
+  it('accepts tokens holding "/", "+" and "=" once the client has rewritten them', async () => {
+    let member = await server.signIn(MEMBER.mobile, MEMBER.password);
+    // Tokens are random: sign in again until one holds both "/" and "+" (every one ends in "=").
+    for (let tries = 0; !(member.access_token.includes('/') && member.access_token.includes('+')); tries += 1) {
+      if (tries > 60) throw new Error('no token with both "/" and "+"');
+      member = await server.signIn(MEMBER.mobile, MEMBER.password);
+    }
+    const reply = await listRead(member.path);
+    expect(Array.isArray(reply.body)).toBe(true);
+  });
+
+  it.each([
+    ['an altered token', (t: string) => credentialPath('M1001', `${t[0] === 'A' ? 'B' : 'A'}${t.slice(1)}`, '0123456789')],
+    ['an empty token', () => credentialPath('M1001', '', '0123456789')],
+    ['the token of another member', (_t: string, other: string) => credentialPath('M1001', other, '0123456789')],
+    ['another member\'s login id', (t: string) => credentialPath('M1002', t, '0123456789')],
+    ['another member\'s mobile number', (t: string) => credentialPath('M1001', t, '0167654321')],
+    ['a wrong mobile number', (t: string) => credentialPath('M1001', t, '0123456780')],
+    ['"null" for the login id', (t: string) => credentialPath('null', t, '0123456789')],
+    ['"null" for the mobile number', (t: string) => credentialPath('M1001', t, 'null')],
+    ['an empty login id', (t: string) => credentialPath('', t, '0123456789')],
+    ['everything empty', () => '///'],
+    ['nothing stored', () => '/null//null'],
+    ['no credential segments at all', () => ''],
+  ])('answers "relogin" to %s', async (_case, path) => {
+    const member = await server.signIn(MEMBER.mobile, MEMBER.password);
+    const other = await server.signIn('0167654321', 'points123');
+    expect(Array.isArray((await listRead(member.path)).body)).toBe(true);
+    const reply = await listRead(path(member.access_token, other.access_token));
+    expect(reply.status).toBe(200);
+    isRelogin(reply.body);
+  });
+
+  it('lets a token live for the configured second and not a moment longer', async () => {
+    const started = server.clock.now.getTime();
+    const member = await server.signIn(MEMBER.mobile, MEMBER.password);
+    server.clock.now = new Date(started + 999);
+    expect(Array.isArray((await listRead(member.path)).body)).toBe(true);
+    server.clock.now = new Date(started + 1000);
+    isRelogin((await listRead(member.path)).body);
+  });
+});
+
+describe('sign-out', () => {
+  const logout = (login: string | null, token: string | null, mobile: string | null) =>
+    server.put({ route: 'logout', username: login, token, mobile });
+
+  it('ends the session of the token as issued, and only that one', async () => {
+    const phone = await server.signIn(MEMBER.mobile, MEMBER.password);
+    const tablet = await server.signIn(MEMBER.mobile, MEMBER.password);
+    const reply = await logout(MEMBER.login, phone.access_token, MEMBER.mobile);
+    expect(reply).toEqual({ status: 200, body: { status: '200' } });
+    isRelogin((await listRead(phone.path)).body);
+    expect(Array.isArray((await listRead(tablet.path)).body)).toBe(true);
+  });
+
+  it('does not end a session when the login id is not its member\'s', async () => {
+    const member = await server.signIn(MEMBER.mobile, MEMBER.password);
+    await logout('M1002', member.access_token, MEMBER.mobile);
+    expect(Array.isArray((await listRead(member.path)).body)).toBe(true);
+  });
+
+  it.each([
+    ['an unknown token', MEMBER.login, 'bm90IGEgdG9rZW4=', MEMBER.mobile],
+    ['nothing stored', null, null, null],
+    ['emptied credentials', '', '', ''],
+  ])('answers success to %s', async (_case, login, token, mobile) => {
+    expect(await logout(login, token, mobile)).toEqual({ status: 200, body: { status: '200' } });
+  });
+
+  it('answers success to a second sign-out of the same session', async () => {
+    const member = await server.signIn(MEMBER.mobile, MEMBER.password);
+    await logout(MEMBER.login, member.access_token, MEMBER.mobile);
+    expect(await logout(MEMBER.login, member.access_token, MEMBER.mobile)).toEqual({ status: 200, body: { status: '200' } });
+  });
+});
+
+it('refuses an unknown route as a service refusal', async () => {
+  const reply = await server.get('/properties/nothing');
+  expect(reply.status).toBe(200);
+  expect(reply.body).toEqual({ status: '403', message: expect.any(String) });
+});

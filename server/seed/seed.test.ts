@@ -1,0 +1,153 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer } from '../app.js';
+import { startTestServer, type TestServer } from '../test-server.js';
+
+const TODAY = '2025-03-10';
+
+let server: TestServer;
+let memberPath: string;
+beforeAll(async () => {
+  server = await startTestServer({ tokenSeconds: 86_400 });
+  memberPath = (await server.signIn('0123456789', 'member123')).path;
+});
+afterAll(async () => { await server.close(); });
+
+const all = <T = Record<string, unknown>>(sql: string, ...values: unknown[]) => server.db.prepare(sql).all(...values) as T[];
+const count = (sql: string, ...values: unknown[]) => (server.db.prepare(sql).get(...values) as { n: number }).n;
+
+describe('seeded properties', () => {
+  it('are many, spread over many places', () => {
+    expect(count('SELECT COUNT(*) AS n FROM properties')).toBeGreaterThanOrEqual(300);
+    expect(count('SELECT COUNT(DISTINCT location_c) AS n FROM properties')).toBeGreaterThanOrEqual(60);
+    const places = all<{ location_c: string }>('SELECT DISTINCT location_c FROM properties').map((row) => row.location_c);
+    expect(places).toEqual(expect.arrayContaining(['Bandar Sunway', 'Klang', 'Ampang', 'Bangsar', 'Mont Kiara', 'Petaling Jaya', 'KLCC']));
+    for (const place of places) expect(place).toMatch(/^[A-Za-z0-9]+( [A-Za-z0-9]+)*$/);
+  });
+
+  // Every option of the filters finds something open, so no choice in the pickers looks broken.
+  it.each([
+    '/Bandar_Sunway/////', '/KLCC/////',
+    '//0-150000////', '//150000-300000////', '//300000-600000////', '//600000-900000////',
+    '//900000-1500000////', '//1500000-9999999////',
+    '///0-400///', '///400-800///', '///800-1200///', '///1200-1600///', '///2000-2400///',
+    '///2400-2800///', '///2800-3200///', '///3200-9999///',
+    '////Condominium//', '////House//', '////Shop//',
+    '/////Fully_Furnished/', '/////Semi_Furnished/', '/////Unfurnished/',
+    '//////Freehold', '//////Leasehold',
+  ])('have open properties for the filter %s', async (filters) => {
+    const reply = await server.get(`/properties/list${memberPath}${filters}`);
+    expect((reply.body as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  it('include prices with cents and areas with decimals', () => {
+    expect(count('SELECT COUNT(*) AS n FROM properties WHERE list_a != ROUND(list_a)')).toBeGreaterThan(0);
+    expect(count('SELECT COUNT(*) AS n FROM properties WHERE builtup_a != ROUND(builtup_a)')).toBeGreaterThan(0);
+    expect(count('SELECT COUNT(*) AS n FROM properties WHERE usage_n < 5 OR usage_n > 40')).toBe(0);
+  });
+
+  it('have periods open now, ended and not yet started, written as days', () => {
+    const periods = all<{ start_d: string, end_d: string }>('SELECT start_d, end_d FROM properties');
+    for (const { start_d, end_d } of periods) {
+      expect(start_d).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(end_d).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(start_d <= end_d).toBe(true);
+    }
+    const open = periods.filter((p) => p.start_d <= TODAY && TODAY <= p.end_d).length;
+    expect(open).toBeGreaterThan(periods.length / 2);
+    expect(periods.filter((p) => p.end_d < TODAY).length).toBeGreaterThan(10);
+    expect(periods.filter((p) => p.start_d > TODAY).length).toBeGreaterThan(10);
+  });
+
+  it('are awarded only after their period, to their highest bidder, and paid after that', () => {
+    const awarded = all<{ property_c: number, end_d: string, award_c: string, payment_d: string, top: string }>(`
+      SELECT p.property_c, p.end_d, p.award_c, p.payment_d,
+        (SELECT m.login_x FROM bids b JOIN members m USING (member_id) WHERE b.property_c = p.property_c
+         ORDER BY b.bid_a DESC LIMIT 1) AS top
+      FROM properties p WHERE p.award_c != ''`);
+    expect(awarded.length).toBeGreaterThan(5);
+    for (const property of awarded) {
+      expect(property.end_d < TODAY).toBe(true);
+      expect(property.award_c).toBe(property.top);
+      if (property.payment_d) expect(property.payment_d > property.end_d && property.payment_d <= TODAY).toBe(true);
+    }
+    expect(awarded.some((p) => p.payment_d === '')).toBe(true);
+    expect(awarded.some((p) => p.payment_d !== '')).toBe(true);
+  });
+});
+
+describe('seeded bids', () => {
+  it('rise, fall inside the period up to today, and come from members in good standing that day', () => {
+    const bids = all<{ property_c: number, bid_a: number, day: string, start_d: string, end_d: string, from_d: string | null, to_d: string | null }>(`
+      SELECT b.property_c, b.bid_a, substr(b.bid_at, 1, 10) AS day, p.start_d, p.end_d,
+        m.member_from_d AS from_d, m.member_to_d AS to_d
+      FROM bids b JOIN properties p USING (property_c) JOIN members m USING (member_id)
+      ORDER BY b.property_c, b.bid_at, b.bid_id`);
+    expect(bids.length).toBeGreaterThan(300);
+    bids.forEach((bid, at) => {
+      expect(bid.day >= bid.start_d && bid.day <= bid.end_d && bid.day <= TODAY).toBe(true);
+      expect(bid.from_d !== null && bid.from_d <= bid.day && bid.to_d !== null && bid.day <= bid.to_d).toBe(true);
+      const before = bids[at - 1];
+      if (before?.property_c === bid.property_c) expect(bid.bid_a).toBeGreaterThan(before.bid_a);
+    });
+  });
+
+  it('give the demo member bids that lead, bids that were overtaken, and wins paid and unpaid', () => {
+    const open = all<{ own: number, top: number }>(`
+      SELECT MAX(CASE WHEN m.login_x = 'M1001' THEN b.bid_a END) AS own, MAX(b.bid_a) AS top
+      FROM bids b JOIN members m USING (member_id) JOIN properties p USING (property_c)
+      WHERE p.start_d <= ? AND p.end_d >= ? GROUP BY b.property_c HAVING own IS NOT NULL`, TODAY, TODAY);
+    expect(open.some((p) => p.own === p.top)).toBe(true);
+    expect(open.some((p) => p.own < p.top)).toBe(true);
+    expect(count("SELECT COUNT(*) AS n FROM properties WHERE award_c = 'M1001' AND payment_d = ''")).toBeGreaterThan(0);
+    expect(count("SELECT COUNT(*) AS n FROM properties WHERE award_c = 'M1001' AND payment_d != ''")).toBeGreaterThan(0);
+  });
+
+  it('have cost each member the bid points of the properties bid on', () => {
+    const members = all<{ used_n: number, spent: number }>(`
+      SELECT m.used_n, COALESCE(SUM(p.usage_n), 0) AS spent
+      FROM members m LEFT JOIN bids b USING (member_id) LEFT JOIN properties p USING (property_c)
+      GROUP BY m.member_id`);
+    for (const member of members) expect(member.used_n).toBe(member.spent);
+  });
+});
+
+describe('seeding', () => {
+  it('gives the same data on every fresh start', async () => {
+    const other = await startTestServer();
+    try {
+      const dump = (db: Database.Database) => JSON.stringify([
+        db.prepare('SELECT * FROM properties ORDER BY property_c').all(),
+        db.prepare('SELECT * FROM bids ORDER BY bid_id').all(),
+        db.prepare('SELECT login_x, mobile_x, user_x, member_from_d, member_to_d, balance_n, used_n FROM members ORDER BY login_x').all(),
+      ]);
+      expect(dump(other.db)).toBe(dump(server.db));
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('fills the tables of a database made before they existed', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'lotvera-test-'));
+    try {
+      const dataDir = join(folder, 'data');
+      mkdirSync(dataDir);
+      const old = new Database(join(dataDir, 'lotvera.sqlite'));
+      old.exec("CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL); INSERT INTO meta VALUES ('seeded', 'long ago')");
+      old.pragma('user_version = 1');
+      old.close();
+      const app = await createServer({ ...server.settings, dataDir });
+      await app.close();
+      const db = new Database(join(dataDir, 'lotvera.sqlite'));
+      expect(db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 10 });
+      expect((db.prepare('SELECT COUNT(*) AS n FROM properties').get() as { n: number }).n).toBeGreaterThanOrEqual(300);
+      expect(db.prepare('SELECT value FROM meta').all()).toEqual([{ value: 'long ago' }]);
+      db.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});

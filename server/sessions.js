@@ -1,0 +1,47 @@
+// @ts-check
+// Access tokens: random, handed out once, kept only as a SHA-256 hash with an expiry.
+import { createHash, randomBytes } from 'node:crypto';
+
+/** @param {string} token */
+const tokenHash = (token) => createHash('sha256').update(token, 'utf8').digest('hex');
+
+/**
+ * Starts a session and returns its token: 32 random bytes in standard Base64, so it holds the
+ * "/", "+" and "=" that the client rewrites for paths.
+ * @param {import('./rest.js').Context} ctx
+ * @param {number} memberId
+ */
+export function startSession(ctx, memberId) {
+  const now = ctx.now().getTime();
+  const token = randomBytes(32).toString('base64');
+  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  ctx.db.prepare('INSERT INTO sessions (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
+    .run(tokenHash(token), memberId, now + ctx.settings.tokenSeconds * 1000);
+  return token;
+}
+
+/**
+ * Ends the session of that token if it belongs to the member with that login id.
+ * @param {import('./rest.js').Context} ctx
+ * @param {string} loginId
+ * @param {string} token as issued
+ */
+export function endSession(ctx, loginId, token) {
+  ctx.db.prepare(`DELETE FROM sessions WHERE token_hash = ?
+    AND member_id = (SELECT member_id FROM members WHERE login_x = ?)`).run(tokenHash(token), loginId);
+}
+
+/**
+ * The member of a live session, when the token is theirs and the login id and mobile number match.
+ * @param {import('./rest.js').Context} ctx
+ * @param {string} loginId
+ * @param {string} token as issued
+ * @param {string} mobile
+ * @returns {import('./members.js').MemberRow | undefined}
+ */
+export function sessionMember(ctx, loginId, token, mobile) {
+  return /** @type {import('./members.js').MemberRow | undefined} */ (ctx.db.prepare(`SELECT m.* FROM sessions s
+    JOIN members m ON m.member_id = s.member_id
+    WHERE s.token_hash = ? AND s.expires_at > ? AND m.login_x = ? AND m.mobile_x = ?`)
+    .get(tokenHash(token), ctx.now().getTime(), loginId, mobile));
+}

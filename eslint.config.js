@@ -3,7 +3,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', '.test-dist', 'test-results', 'playwright-report', 'data'] },
+  { ignores: ['node_modules', 'dist', '.test-dist', '.bench-dist', 'test-results', 'playwright-report', 'data'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

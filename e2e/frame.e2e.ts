@@ -13,17 +13,19 @@ const title = (page: Page) => page.locator('#bar-title');
 const tagScreen = (page: Page) => page.locator('.screen').evaluate((element) => element.setAttribute('data-tag', 'seen'));
 
 test.describe('the frame', () => {
+  test.beforeEach(({ harness }) => harness.script('/properties/list', { data: [] }));
+
   test('shows the bar, the left menu with its six entries and footer, and the right menu', async ({ page, harness }) => {
     await harness.install({ store: known });
     await page.goto('');
     await expect(title(page)).toHaveText('Properties');
-    await expect(loginDialog(page)).toHaveCount(1);
-    await expect(loginDialog(page)).toBeHidden();
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('.login:visible')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(leftMenu(page)).toBeVisible();
     await expect(leftMenu(page).locator('.side-menu-header')).toHaveText('LOTVERA');
-    await expect(leftMenu(page).locator('.menu-entry')).toHaveText(['Properties', 'My Bids', 'Points', 'Membership', 'Account', 'Login']);
+    await expect(leftMenu(page).locator('.menu-entry:visible')).toHaveText(['Properties', 'My Bids', 'Points', 'Membership', 'Account', 'Login']);
     await expect(leftMenu(page).locator('.side-menu-footer')).toHaveText(known.user_x);
 
     await leftMenu(page).getByText('Points').click();

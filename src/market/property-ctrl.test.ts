@@ -54,7 +54,8 @@ describe('building a PropertyCtrl screen', () => {
 
   it('before it is left, hides the dialogs it built and no others', () => {
     const { ctrl } = enter('app.properties');
-    const dialog = { shown: true, hide() { this.shown = false; } } as unknown as FakeDialog;
+    const dialog = { shown: true } as FakeDialog;
+    dialog.hide = () => void (dialog.shown = false);
     ctrl.modal_more = dialog;
     ctrl.beforeLeave();
     expect(dialog.shown).toBe(false);

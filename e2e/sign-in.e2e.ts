@@ -100,10 +100,12 @@ test.describe('signing in', () => {
     await harness.install();
     await page.goto('');
     await expect(loginDialog(page).getByText('Invalid Login !')).toHaveCount(0);
-    await signIn(page, member.mobile, 'not-the-password');
+    await signIn(page, ` ${member.mobile}  `, ' not the password ');
     await expect(loginDialog(page).getByText('Invalid Login !')).toBeVisible();
+    // The text entry travels without its surrounding blanks, the masked one as typed.
+    expect(harness.calls('login', 'PUT')[0].body).toMatchObject({ username: member.mobile, password: ' not the password ' });
     await expect(mobileEntry(page)).toHaveValue(member.mobile);
-    await expect(passwordEntry(page)).toHaveValue('not-the-password');
+    await expect(passwordEntry(page)).toHaveValue(' not the password ');
     expect(await harness.storeValue('login_f')).toBe('false');
     await page.waitForLoadState('networkidle');
 

@@ -13,9 +13,3 @@ declare const __LOTVERA_SETTINGS__: Settings;
 
 export const settings: Settings = __LOTVERA_SETTINGS__;
 
-/** Handles of the in-app browser windows, each empty until its first hand-off. */
-export const browserWindows = {
-  win_open_payment_ref: '' as unknown,
-  win_open_member_ref: '' as unknown,
-  win_open_point_ref: '' as unknown,
-};

@@ -106,7 +106,6 @@ export function createFakePlatform(options: { store?: Partial<Record<StoreKey, s
     nav: {
       state: reactive({ history: [], frameKey: 0, entry: 0 }),
       canGoBack: false,
-      currentName: () => 'app.properties',
       currentParams: () => ({}),
       go: async (name, params = {}, navOptions = {}) => void navigations.push({ name, params, reload: navOptions.reload === true }),
       openRoute: async () => undefined,

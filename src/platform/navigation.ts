@@ -22,7 +22,6 @@ export interface Navigator {
     entry: number;
   };
   readonly canGoBack: boolean;
-  currentName(): string | undefined;
   currentParams(): Params;
   /** Moves to a state by name; with `reload` the frame and the screen are built anew. */
   go(name: string, params?: Params, options?: { reload?: boolean }): Promise<void>;
@@ -80,7 +79,6 @@ export function createNavigator(router: Router): Navigator {
     get canGoBack() {
       return state.history.length > 1;
     },
-    currentName: () => (router.currentRoute.value.name as string | undefined) ?? undefined,
     currentParams: () => entryOf(router).params,
     async go(name, params = {}, options = {}) {
       if (!router.hasRoute(name)) return;

@@ -118,6 +118,28 @@ test.describe('the frame', () => {
     await expect(page.locator('.screen[data-tag=seen]')).toHaveCount(0);
   });
 
+  test('an open side menu takes the hardware back button and closes', async ({ page, harness }) => {
+    await harness.install({ store: known });
+    await page.goto('#/app/properties');
+    await expect(title(page)).toHaveText('Properties');
+    await page.evaluate(() => (location.hash = '#/app/units/TH/2A'));
+    await expect(backButton(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(leftMenu(page)).toBeVisible();
+    await harness.pressBack();
+    await expect(leftMenu(page)).toBeHidden();
+    await expect(page).toHaveURL(/#\/app\/units\/TH\/2A$/);
+    await harness.pressBack();
+    await expect(page).toHaveURL(/#\/app\/properties$/);
+  });
+
+  test('the frame alone is no state: its address falls back to the property list', async ({ page, harness }) => {
+    await harness.install({ store: known });
+    await page.goto('#/app');
+    await expect(page).toHaveURL(/#\/app\/properties$/);
+    await expect(title(page)).toHaveText('Properties');
+  });
+
   test('the join and forgotten-password screens hide the bar', async ({ page, harness }) => {
     await harness.install();
     await page.goto('');

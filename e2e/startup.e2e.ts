@@ -67,11 +67,14 @@ test.describe('the installed shell', () => {
     await expect(page.getByText('hosted copy')).toBeVisible();
   });
 
-  test('enters no state for a route, even one that matches nothing', async ({ page, harness }) => {
+  test('enters no state for a route that matches none, nor for the frame alone', async ({ page, harness }) => {
     await harness.install({ holdDeviceReady: true });
     await page.goto('shell/#/nowhere');
     await page.waitForLoadState('networkidle');
     await expect(page.locator('#app')).toBeEmpty();
+    await page.evaluate(() => (location.hash = '#/app'));
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('#app .frame')).toHaveCount(0);
     await expect(page.locator('.modal-backdrop')).toHaveCount(0);
     expect(harness.sent).toEqual([]);
   });

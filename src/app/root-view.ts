@@ -4,7 +4,7 @@ import { DialogHost, LoadingOverlay, PopupHost, usePlatform } from '../platform/
 import { FrameView } from './frame-view';
 import type { RootState } from './root-state';
 
-/** The one navigation host of the start page: the frame when a state is entered, and the layers above it. */
+/** The one navigation host of the start page: the frame while a screen state is entered, and the layers above it. */
 export function rootView(root: RootState) {
   return defineComponent({
     name: 'root-view',
@@ -13,7 +13,7 @@ export function rootView(root: RootState) {
       const { nav } = usePlatform();
       const refresh = () => root.cancelLoading?.();
       return () => [
-        route.matched[0]?.meta.frame ? h(FrameView, { key: nav.state.frameKey }) : null,
+        route.matched[1]?.meta.screen ? h(FrameView, { key: nav.state.frameKey }) : null,
         h(DialogHost),
         h(PopupHost),
         h(LoadingOverlay, { onRefresh: refresh }),

@@ -43,10 +43,9 @@ export const FRAME_LAYOUT = 'menu';
 
 /** The router's table; the fallback to the property list only in the hosted copy. */
 export function routeTable(withFallback: boolean): RouteRecordRaw[] {
-  const frame: RouteRecordRaw = {
+  const frame: RouteRecordRaw & { children: RouteRecordRaw[] } = {
     path: '/app',
     name: 'app',
-    meta: { frame: true },
     // The frame and its screens are drawn by the root view; the router only tells which state is entered.
     component: { render: () => null },
     children: SCREENS.map((screen) => ({
@@ -56,5 +55,8 @@ export function routeTable(withFallback: boolean): RouteRecordRaw[] {
       component: { render: () => null },
     })),
   };
-  return withFallback ? [frame, { path: '/:unmatched(.*)*', redirect: '/app/properties' }] : [frame];
+  if (!withFallback) return [frame];
+  // The frame alone is no state: its address falls back like any address that names none.
+  frame.children.push({ path: '', redirect: '/app/properties' });
+  return [frame, { path: '/:unmatched(.*)*', redirect: '/app/properties' }];
 }

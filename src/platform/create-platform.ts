@@ -1,7 +1,7 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { Router } from 'vue-router';
 import type { ClientStore } from '../access/client-store';
-import { createBackButton } from './back-button';
+import { BackPriority, createBackButton, type BackButton } from './back-button';
 import type { Device } from './device';
 import { createDialogs } from './dialogs';
 import { createHttp } from './http';
@@ -14,6 +14,20 @@ import { createPopups } from './popups';
 import { createScreenEvents } from './screen-events';
 import { createScrollArea } from './scroll';
 
+/** An open side menu takes the hardware back button and closes. */
+function closeMenusOnBack(menus: { left: boolean; right: boolean }, back: BackButton): void {
+  for (const side of ['left', 'right'] as const) {
+    let release: (() => void) | undefined;
+    watch(
+      () => menus[side],
+      (open) => {
+        release?.();
+        release = open ? back.register(BackPriority.menu, () => (menus[side] = false)) : undefined;
+      },
+    );
+  }
+}
+
 /** Assembles the platform of a running page. The hardware back button goes back in the history when nothing takes it. */
 export function createPlatform(device: Device, store: ClientStore, router: Router): Platform {
   const back = createBackButton();
@@ -21,6 +35,7 @@ export function createPlatform(device: Device, store: ClientStore, router: Route
   const nav = createNavigator(router);
   const menus = reactive({ left: false, right: false });
   back.setDefault(() => (nav.canGoBack ? void nav.back() : device.exitApp()));
+  closeMenusOnBack(menus, back);
   device.onBackButton(() => back.press());
   return {
     store,

@@ -1,8 +1,9 @@
-import { defineComponent, h, inject, onBeforeUnmount, provide, shallowRef, type Component, type InjectionKey } from 'vue';
+import { defineComponent, h, inject, onBeforeUnmount, provide, type InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
 import { usePlatform } from '../platform/components/hosts';
 import { ScreenHost } from '../platform/components/screen-host';
-import { layoutComponent, layoutUrl } from '../platform/layouts';
+import { fetchedLayout } from '../platform/components/fetched-layout';
+import { layoutUrl } from '../platform/layouts';
 import { AppCtrl } from './app-ctrl';
 import type { RootState } from './root-state';
 import { FRAME_LAYOUT, type ScreenState } from './states';
@@ -26,12 +27,7 @@ export const FrameView = defineComponent({
     provide(FRAME, frame);
     onBeforeUnmount(() => frame.dispose());
 
-    const view = shallowRef<Component>();
-    platform.layouts.fetch(layoutUrl.screen(FRAME_LAYOUT)).then(
-      (template) => (view.value = layoutComponent(FRAME_LAYOUT, template, [frame, root])),
-      () => undefined,
-    );
-    return () => (view.value ? h(view.value) : null);
+    return fetchedLayout(platform.layouts, layoutUrl.screen(FRAME_LAYOUT), FRAME_LAYOUT, [frame, root]);
   },
 });
 

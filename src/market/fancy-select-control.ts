@@ -1,8 +1,9 @@
-import { defineComponent, h, markRaw, onBeforeUnmount, reactive, shallowRef, type Component, type PropType } from 'vue';
+import { defineComponent, markRaw, onBeforeUnmount, reactive, type PropType } from 'vue';
 import type { StoreKey } from '../access/client-store';
 import { usePlatform } from '../platform/components/hosts';
 import type { Dialog } from '../platform/dialogs';
-import { layoutComponent, layoutUrl } from '../platform/layouts';
+import { fetchedLayout } from '../platform/components/fetched-layout';
+import { layoutUrl } from '../platform/layouts';
 import { chkClick, markedChoice, restoreChoice, settleChoice, type Choice } from './fancy-select';
 import type { OptionRow } from './filter-catalogue';
 import { textFilter } from './text-filter';
@@ -102,11 +103,6 @@ export const FancySelect = defineComponent({
       dialog?.remove();
     });
 
-    const row = shallowRef<Component>();
-    layouts.fetch(layoutUrl.plain('fancy-select')).then(
-      (template) => (row.value = layoutComponent('fancy-select', template, [picker])),
-      () => undefined,
-    );
-    return () => (row.value ? h(row.value) : null);
+    return fetchedLayout(layouts, layoutUrl.plain('fancy-select'), 'fancy-select', [picker]);
   },
 });

@@ -1,12 +1,7 @@
-import type { Device, PushClient } from './device';
-
-type Listener = () => void;
+import type { Device } from './device';
+import { createDeviceSignals, findPushClient } from './device-signals';
 
 const START_REPORT_DELAY_MS = 500;
-
-interface OneSignalLike {
-  sendTag(key: string, value: string): void;
-}
 
 /**
  * The device layer of a plain browser. Device-ready is the document's "deviceready" event, which
@@ -16,16 +11,7 @@ interface OneSignalLike {
  */
 export function createWebDevice(win: Window): Device {
   const doc = win.document;
-  const deviceReady: Listener[] = [];
-  const platformReady: Listener[] = [];
-  const offline: ((report: { atStart: boolean }) => void)[] = [];
-  const reportOffline = (atStart: boolean) => offline.slice().forEach((listener) => listener({ atStart }));
-  const online: Listener[] = [];
-  const back: Listener[] = [];
-  const run = (listeners: Listener[]) => listeners.slice().forEach((listener) => listener());
-  // Ready signals are sticky: a listener added after the signal runs at once.
-  let ready = false;
-  const whenReady = (listeners: Listener[], listener: Listener) => (ready ? listener() : listeners.push(listener));
+  const signals = createDeviceSignals();
 
   const connectionType = (): string | undefined => {
     const nav = win.navigator as Navigator & { connection?: { type?: unknown } };
@@ -35,40 +21,22 @@ export function createWebDevice(win: Window): Device {
     return nav.onLine ? 'unknown' : 'none';
   };
 
-  doc.addEventListener('deviceready', () => {
-    if (ready) return;
-    ready = true;
-    run(deviceReady);
-    run(platformReady);
-    // The report comes a moment after the ready handlers, as a phone's network layer sends it.
-    win.setTimeout(() => {
-      if (connectionType() === 'none') reportOffline(true);
-    }, START_REPORT_DELAY_MS);
-  });
-  win.addEventListener('online', () => run(online));
-  win.addEventListener('offline', () => reportOffline(false));
-  doc.addEventListener('backbutton', () => run(back));
+  doc.addEventListener('deviceready', () => signals.ready(() => connectionType() === 'none', START_REPORT_DELAY_MS));
+  win.addEventListener('online', signals.online);
+  win.addEventListener('offline', signals.offline);
+  doc.addEventListener('backbutton', signals.back);
 
   const fireReady = () => win.setTimeout(() => doc.dispatchEvent(new Event('deviceready')));
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', fireReady, { once: true });
   else fireReady();
 
-  const oneSignal = (win as unknown as { plugins?: { OneSignal?: OneSignalLike } }).plugins?.OneSignal;
-  const push: PushClient | undefined = oneSignal
-    ? { sendTag: (key, value) => oneSignal.sendTag(key, value) }
-    : undefined;
-
   return {
-    onDeviceReady: (listener) => void whenReady(deviceReady, listener),
-    onPlatformReady: (listener) => void whenReady(platformReady, listener),
-    onOnline: (listener) => online.push(listener),
-    onOffline: (listener) => offline.push(listener),
+    ...signals.listeners,
     connectionType,
     replacePage: (url) => win.location.replace(url),
     reloadPage: () => win.location.reload(),
-    onBackButton: (listener) => back.push(listener),
     exitApp: () => undefined,
-    push,
+    push: findPushClient(win),
     plainAlert: (text) => {
       win.alert(text);
       return Promise.resolve();

@@ -117,7 +117,7 @@ export function createFakePlatform(options: { store?: Partial<Record<StoreKey, s
     menus: reactive({ left: false, right: false }),
     back,
     screenEvents: createScreenEvents(),
-    scroll: { use: () => undefined, element: () => undefined, toTop: () => undefined },
+    scroll: { use: () => undefined, toTop: () => undefined },
     timers: { setTimeout: (callback, ms) => timers.push({ callback, ms }) },
   };
 

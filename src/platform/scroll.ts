@@ -3,7 +3,6 @@ import type { Ref } from 'vue';
 /** The scroll area of the screen that shows. */
 export interface ScrollArea {
   use(element: Ref<HTMLElement | undefined>): void;
-  element(): HTMLElement | undefined;
   /** Scrolls back to the top, animated. */
   toTop(): void;
 }
@@ -14,7 +13,6 @@ export function createScrollArea(): ScrollArea {
     use(element) {
       current = element;
     },
-    element: () => current?.value,
     toTop() {
       current?.value?.scrollTo({ top: 0, behavior: 'smooth' });
     },

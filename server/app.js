@@ -54,7 +54,7 @@ export async function createServer(settings) {
     const segments = routeSegments(request.url) ?? (typeof body.route === 'string' ? [body.route] : []);
     const route = findRoute(ROUTES, method, segments);
     const result = route
-      ? route.handler(ctx, segments.slice(route.path.length), body)
+      ? await route.handler(ctx, segments.slice(route.path.length), body)
       : refusal('This service is not available.');
     return reply.code(result.status).type('application/json; charset=utf-8').send(JSON.stringify(result.body));
   };

@@ -8,7 +8,7 @@
  * @property {import('./settings.js').ServerSettings} settings
  * @property {() => Date} now the clock every rule about time reads
  * @typedef {{ status: number, body: unknown }} Reply
- * @typedef {(ctx: Context, segments: string[], body: Record<string, unknown>) => Reply} Handler
+ * @typedef {(ctx: Context, segments: string[], body: Record<string, unknown>) => Reply | Promise<Reply>} Handler
  * @typedef {{ method: 'GET' | 'PUT' | 'POST', path: string[], handler: Handler }} RouteSpec
  */
 

@@ -57,6 +57,15 @@ const MIGRATIONS = [
   )`,
   `CREATE INDEX bids_property ON bids (property_c, member_id)`,
   `CREATE INDEX bids_member ON bids (member_id)`,
+  // Point packs bought on the payment gateway: the points history.
+  `CREATE TABLE credits (
+    credit_id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (member_id),
+    paid_d TEXT NOT NULL,
+    paid_a REAL NOT NULL,
+    credit_n REAL NOT NULL
+  )`,
+  `CREATE INDEX credits_member ON credits (member_id)`,
 ];
 
 /**

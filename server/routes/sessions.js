@@ -9,11 +9,11 @@ import { endSession, startSession } from '../sessions.js';
 const INVALID_LOGIN = { status: 401, body: { status: '401', message: 'Invalid login' } };
 
 /** @type {import('../rest.js').Handler} */
-function login(ctx, _segments, body) {
+async function login(ctx, _segments, body) {
   const { username, password, integrator_id: integratorId } = body;
   if (typeof username !== 'string' || typeof password !== 'string') return INVALID_LOGIN;
   const member = memberByMobile(ctx.db, username);
-  const passwordOk = verifyPassword(password, member?.password_hash);
+  const passwordOk = await verifyPassword(password, member?.password_hash);
   if (!member || !passwordOk || integratorId !== ctx.settings.integratorId) return INVALID_LOGIN;
   const token = startSession(ctx, member.member_id);
   return data({

@@ -2,7 +2,7 @@
 // The demo members (public demo credentials, listed in the README) and a few other bidders who
 // cannot sign in, so that the demo members meet competition.
 import { addDays } from '../dates.js';
-import { hashPassword } from '../passwords.js';
+import { hashPasswordNow } from '../passwords.js';
 
 /**
  * @typedef {object} SeedMember
@@ -63,7 +63,7 @@ export function seedMembers(db, today) {
       nric_x: member.nric_x, balance_n: member.balance_n,
       from: member.membership ? addDays(today, member.membership[0]) : null,
       to: member.membership ? addDays(today, member.membership[1]) : null,
-      hash: member.password === null ? null : hashPassword(member.password),
+      hash: member.password === null ? null : hashPasswordNow(member.password),
     });
   }
 }

@@ -15,7 +15,7 @@ const WATCH_FRAME = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
-/** @param {import('playwright-core').Browser} browser @param {string} origin */
+/** @param {import('@playwright/test').Browser} browser @param {string} origin */
 export async function run(browser, origin) {
   const times = [];
   let bytes = { js: 0, css: 0, files: 0 };

@@ -32,7 +32,7 @@ const records = Array.from({ length: RECORDS }, (_, at) => ({
   create_c: 'M1001',
 }));
 
-/** @param {import('playwright-core').Browser} browser @param {string} origin */
+/** @param {import('@playwright/test').Browser} browser @param {string} origin */
 export async function run(browser, origin) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();

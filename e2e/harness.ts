@@ -173,6 +173,6 @@ export const test = base.extend<{ harness: Harness }>({
 export { expect };
 
 /** The login dialog (a dialog built from the `login` layout). */
-export const loginDialog = (page: Page) => page.locator('.modal-backdrop').filter({ has: page.locator('.login') });
+export const loginDialog = (page: Page) => page.locator('.modal').filter({ has: page.locator('.login') });
 export const overlay = (page: Page) => page.locator('.loading-backdrop');
 export const popup = (page: Page) => page.locator('.popup');

@@ -5,7 +5,7 @@ import { expect, test } from './harness';
 const rightMenu = (page: Page) => page.locator('.side-menu-right');
 const picker = (page: Page, header: string) => rightMenu(page).locator('.fancy-select', { hasText: header });
 const shownText = (page: Page, header: string) => picker(page, header).locator('.fancy-select-text');
-const items = (page: Page) => page.locator('.modal-backdrop:visible .fancy-select-items');
+const items = (page: Page) => page.locator('.modal:visible .fancy-select-items');
 const row = (page: Page, text: string) => items(page).locator('.check-row', { hasText: new RegExp(`^${text}$`) }).locator('input');
 
 async function openPicker(page: Page, header: string) {

@@ -55,16 +55,19 @@ async function storedText(page: Page): Promise<string> {
 }
 
 test.describe('signing in', () => {
-  test('stores the credentials, rebuilds the frame and closes the dialog a second after the reply', async ({ page, harness }) => {
+  test('stores the credentials, rebuilds the frame and closes the dialog only when the second after the reply has passed', async ({ page, harness }) => {
+    await page.clock.install();
     await harness.install();
     await page.goto('');
     await expect(loginDialog(page)).toBeVisible();
     await page.locator('.frame').evaluate((frame) => frame.setAttribute('data-old', 'yes'));
 
-    const reply = page.waitForResponse((response) => response.request().method() === 'PUT' && response.url().endsWith('/rest'));
+    const reply = page.waitForResponse((response) => response.url().endsWith('/rest') && /"route":"login"/.test(response.request().postData() ?? ''));
+    await page.waitForLoadState('networkidle');
+    // From here on the page's timers run only when the test says so.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await signIn(page, `  ${member.mobile} `);
     const token = ((await (await reply).json()) as { data: { access_token: string } }).data.access_token;
-    const answeredAt = Date.now();
     expect(harness.calls('login', 'PUT')[0].body).toMatchObject({ username: member.mobile, password: member.password, route: 'login' });
 
     await expect(page.locator('.frame[data-old]')).toHaveCount(0);
@@ -75,11 +78,13 @@ test.describe('signing in', () => {
     expect(await harness.storeValue('user_x')).toBe(member.name);
     expect(await harness.storeValue('token_x')).toBeNull();
 
-    await expect(loginDialog(page).first()).toBeVisible();
-    await expect(loginDialog(page).locator('visible=true')).toHaveCount(0, { timeout: 3000 });
-    const closedAfter = Date.now() - answeredAt;
-    expect(closedAfter).toBeGreaterThan(700);
-    expect(closedAfter).toBeLessThan(2500);
+    // The dialog signed in with stays over the rebuilt screen until its timer has run, not before.
+    await expect(loginDialog(page).locator('visible=true')).toHaveCount(1);
+    await page.clock.runFor(999);
+    await expect(loginDialog(page).locator('visible=true')).toHaveCount(1);
+    await page.clock.runFor(1);
+    await expect(loginDialog(page).locator('visible=true')).toHaveCount(0);
+    await page.clock.resume();
 
     const encoded = token.replaceAll('/', '_').replaceAll('+', '-').replaceAll('=', '@');
     await expect.poll(() => harness.calls('/properties/list').at(-1)?.route).toBe(`/properties/list/${member.id}/${encoded}/${member.mobile}//////`);

@@ -75,7 +75,7 @@ test.describe('the installed shell', () => {
     await page.evaluate(() => (location.hash = '#/app'));
     await page.waitForLoadState('networkidle');
     await expect(page.locator('#app .frame')).toHaveCount(0);
-    await expect(page.locator('.modal-backdrop')).toHaveCount(0);
+    await expect(page.locator('.modal')).toHaveCount(0);
     expect(harness.sent).toEqual([]);
   });
 });
@@ -94,6 +94,8 @@ test.describe('the hosted copy', () => {
     await harness.install();
     await page.goto('');
     await expect(loginDialog(page)).toBeVisible();
+    // The screen is entered (its before-enter step is behind it) before the reports come.
+    await expect(page.locator('#bar-title')).toHaveText('Properties');
     const url = page.url();
     await harness.setConnection('none');
     await harness.setConnection('wifi');

@@ -1,4 +1,5 @@
 import type { SecureStore } from '../platform/secure-store';
+import type { TextStore } from '../platform/text-store';
 
 /** Keys of the client store; `token_x` lives in protected storage. */
 export type StoreKey =
@@ -23,16 +24,8 @@ export type FilterKey =
   | 'filter-furnishing'
   | 'filter-tenure';
 
-/**
- * The client's persistent memory: texts under text keys. A key never written reads as absent
- * (undefined), which differs from the empty text. There is no removal and no enumeration.
- */
-export interface ClientStore {
-  get(key: StoreKey): string | undefined;
-  set(key: StoreKey, value: string): void;
-  /** Resolves once every write so far has reached its storage. */
-  flush(): Promise<void>;
-}
+/** The client's persistent memory, under its own keys. */
+export type ClientStore = TextStore<StoreKey>;
 
 const PROTECTED: ReadonlySet<StoreKey> = new Set<StoreKey>(['token_x']);
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { credentialPath, encodeToken, firstRecord, isRefusal, listOf, route, routedUrl } from './service';
+import type { HttpResult } from '../platform/http';
+import { createFakePlatform } from '../platform/testing/fake-platform';
+import type { FrameContext } from './frame-context';
+import { callService, credentialPath, encodeToken, firstRecord, isRefusal, listOf, route, routedUrl, type ServiceRequest } from './service';
 
 describe('encodeToken', () => {
   it.each([
@@ -84,5 +87,65 @@ describe('list replies', () => {
     ['text', undefined],
   ])('the first record of %j is %j', (reply, first) => {
     expect(firstRecord(reply)).toEqual(first);
+  });
+});
+
+describe('the call path', () => {
+  function frameWith(result: HttpResult) {
+    const fake = createFakePlatform();
+    const log: string[] = [];
+    const frame: FrameContext = {
+      platform: fake.platform,
+      rest_url: 'https://api.example/rest',
+      showLoading: () => fake.platform.overlay.show(true),
+      hideLoading: () => {
+        log.push('hide overlay');
+        fake.platform.overlay.hide();
+      },
+      doLogout: async () => void log.push('sign out'),
+    };
+    fake.platform.overlay.show(true);
+    const answer = async () => {
+      await fake.calls[0].answer(result);
+    };
+    return { ...fake, frame, log, answer };
+  }
+  const refusal = (message: string): HttpResult => ({ ok: true, data: { status: '403', message } });
+  const clearing = (log: string[]) => ({ clear: () => void log.push('clear') });
+
+  it.each<[string, HttpResult, 'none' | 'common' | 'clearing' | 'keep overlay', string, string[]]>([
+    ['data', { ok: true, data: [{ a: 1 }] }, 'common', 'data', []],
+    ['an array holding a refusal', { ok: true, data: [{ status: '403' }] }, 'common', 'data', []],
+    ['a refusal', refusal('maintenance'), 'common', 'refusal', ['hide overlay']],
+    ['"relogin"', refusal('relogin'), 'common', 'refusal', ['hide overlay', 'sign out']],
+    ['"relogin" with something to clear', refusal('relogin'), 'clearing', 'refusal', ['hide overlay', 'clear', 'sign out']],
+    ['"relogin" keeping the overlay', refusal('relogin'), 'keep overlay', 'refusal', ['sign out']],
+    ['"relogin" to a call that handles refusals itself', refusal('relogin'), 'none', 'refusal', []],
+    ['a transport failure', { ok: false }, 'clearing', 'failure', []],
+  ])('%s ends as %4$s, with %5$j', async (_case, result, reaction, kind, steps) => {
+    const { frame, log, answer } = frameWith(result);
+    const reactions = { none: undefined, common: {}, clearing: clearing(log), 'keep overlay': { keepOverlay: true } };
+    const reply = callService(frame, { method: 'GET', route: route`/properties/usages` }, reactions[reaction]);
+    await answer();
+    expect((await reply).kind).toBe(kind);
+    expect(log).toEqual(steps);
+  });
+
+  it('gives a refusal its message and the reply itself', async () => {
+    const { frame, answer } = frameWith(refusal('closed'));
+    const reply = callService(frame, { method: 'GET', route: route`/x` });
+    await answer();
+    expect(await reply).toEqual({ kind: 'refusal', message: 'closed', data: { status: '403', message: 'closed' } });
+  });
+
+  it.each<[string, ServiceRequest, string, string]>([
+    ['a read', { method: 'GET', route: route`/properties/detail/${'7'}` }, 'GET', 'https://api.example/rest?r=/properties/detail/7'],
+    ['a routed write', { method: 'POST', route: route`/users/join`, body: { a: 1 } }, 'POST', 'https://api.example/rest?r=/users/join'],
+    ['an unrouted write', { method: 'PUT', body: { route: 'login' } }, 'PUT', 'https://api.example/rest'],
+  ])('sends %s to its address', (_case, request, method, url) => {
+    const { frame, calls } = frameWith({ ok: false });
+    void callService(frame, request);
+    expect([calls[0].method, calls[0].url]).toEqual([method, url]);
+    expect(calls[0].body).toEqual('body' in request ? request.body : undefined);
   });
 });

@@ -1,5 +1,7 @@
 // What every exchange with the REST back end has in common: the routed address, the credential
-// path, bodies and replies, refusals and list replies.
+// path, bodies and replies, refusals and list replies, and the one call path.
+import type { ClientStore } from './client-store';
+import type { FrameContext } from './frame-context';
 
 /** A reply whose `status` is the text "403"; "relogin" as its message means the credentials are no longer accepted. */
 export interface ServiceRefusal {
@@ -86,4 +88,49 @@ export function firstRecord(reply: unknown): unknown {
   if (Array.isArray(reply)) return reply[0];
   if (typeof reply === 'object' && reply !== null) return (reply as Record<string, unknown>)['0'];
   return undefined;
+}
+
+/** The credentials as stored at this moment. */
+export function storedCredentials(store: ClientStore): Credentials {
+  return { id: store.get('id'), token: store.get('token_x'), mobile: store.get('mobile_x') };
+}
+
+/** A read carries its credentials in the route; a write in its body, with or without a route. */
+export type ServiceRequest =
+  | { method: 'GET'; route: RouteText }
+  | { method: 'PUT' | 'POST'; route?: RouteText; body: object };
+
+/** How a call ends: data, a refusal with its message, or a transport failure. */
+export type ServiceReply =
+  | { kind: 'data'; data: unknown }
+  | { kind: 'refusal'; message: unknown; data: ServiceRefusal }
+  | { kind: 'failure' };
+
+/**
+ * The common reaction to a refusal: hide the overlay (unless `keepOverlay`), and on "relogin"
+ * empty what the caller names (`clear`), then sign out. Calls that handle refusals in their own
+ * way pass none.
+ */
+export interface RefusalReaction {
+  keepOverlay?: boolean;
+  clear?(): void;
+}
+
+/** The one way to the back end: every call, its refusal test and the sign-out on "relogin". */
+export async function callService(frame: FrameContext, request: ServiceRequest, reaction?: RefusalReaction): Promise<ServiceReply> {
+  const { http } = frame.platform;
+  const url = request.route ? routedUrl(frame.rest_url, request.route) : frame.rest_url;
+  const result =
+    request.method === 'GET' ? await http.get(url) : request.method === 'PUT' ? await http.put(url, request.body) : await http.post(url, request.body);
+  if (!result.ok) return { kind: 'failure' };
+  if (!isRefusal(result.data)) return { kind: 'data', data: result.data };
+  const refusal: ServiceReply = { kind: 'refusal', message: result.data.message, data: result.data };
+  if (reaction) {
+    if (!reaction.keepOverlay) frame.hideLoading();
+    if (refusal.message === 'relogin') {
+      reaction.clear?.();
+      void frame.doLogout();
+    }
+  }
+  return refusal;
 }

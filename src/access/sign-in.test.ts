@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppCtrl } from '../app/app-ctrl';
 import { createRootState } from '../app/root-state';
-import { settings } from '../app/settings';
+import { settings } from '../platform/settings';
 import type { StoreKey } from './client-store';
-import { createFakePlatform } from '../platform/fake-platform';
+import { createFakePlatform } from '../platform/testing/fake-platform';
 
 const reply = { status: '200', data: { login_x: 'M1001', mobile_x: '0123456789', access_token: 'ab/cd+ef==', user_x: 'Aminah' } };
 

@@ -1,5 +1,7 @@
-import { settings } from '../app/settings';
-import type { AppCtrl } from '../app/app-ctrl';
+import type { Dialog } from '../platform/dialogs';
+import { settings } from '../platform/settings';
+import type { FrameContext } from './frame-context';
+import { callService } from './service';
 
 // Signing in and out. Nothing of a sign-in request or reply is ever written to a log.
 
@@ -16,6 +18,20 @@ export interface LogoutData {
   username?: string | null;
   token?: string | null;
   mobile?: string | null;
+}
+
+/** The frame's part in signing in and out: its login dialog, its form records and its flags. */
+export interface SignInFrame extends FrameContext {
+  readonly root: { user_x: string | undefined };
+  loginData: LoginData;
+  logoutData: LogoutData;
+  menu_login_show: boolean;
+  msg_invalidlogin_show: boolean;
+  readonly modal: Dialog | undefined;
+  /** Set once a sign-in has replaced this frame; its dialog then goes when it has closed. */
+  readonly disposed: boolean;
+  closingAfterSignIn: boolean;
+  closeLogin(): void;
 }
 
 interface SignInReply {
@@ -38,27 +54,28 @@ function signInData(reply: unknown): SignInReply | undefined {
   return { login_x, mobile_x, access_token, user_x };
 }
 
-export function login(frame: AppCtrl): void {
+export function login(frame: SignInFrame): void {
   frame.modal?.show();
   frame.loginData.username = '';
   frame.loginData.password = '';
 }
 
-export function closeLogin(frame: AppCtrl): void {
+export function closeLogin(frame: SignInFrame): void {
   frame.modal?.hide();
   frame.platform.bar.visible = true;
   // A dialog whose frame was replaced by the sign-in is of no further use once closed.
   if (frame.disposed) frame.modal?.remove();
 }
 
-export async function doLogin(frame: AppCtrl): Promise<void> {
-  const { store, http, nav, timers } = frame.platform;
+export async function doLogin(frame: SignInFrame): Promise<void> {
+  const { store, nav, timers } = frame.platform;
   store.set('login_f', 'false');
   frame.loginData.route = 'login';
   frame.loginData.integrator_id = settings.integrator_id;
   const { username, password, route, integrator_id } = frame.loginData;
-  const result = await http.put(frame.rest_url, { username, password, route, integrator_id });
-  const data = result.ok ? signInData(result.data) : undefined;
+  // An accepted sign-in is told by its data alone; its status is not examined.
+  const reply = await callService(frame, { method: 'PUT', body: { username, password, route, integrator_id } });
+  const data = reply.kind === 'failure' ? undefined : signInData(reply.data);
   if (!data) {
     store.set('login_f', 'false');
     frame.menu_login_show = true;
@@ -78,14 +95,15 @@ export async function doLogin(frame: AppCtrl): Promise<void> {
   timers.setTimeout(() => frame.closeLogin(), 1000);
 }
 
-export async function doLogout(frame: AppCtrl): Promise<void> {
-  const { store, http, device } = frame.platform;
+export async function doLogout(frame: SignInFrame): Promise<void> {
+  const { store, device } = frame.platform;
   frame.logoutData.route = 'logout';
   frame.logoutData.username = store.get('id') ?? null;
   frame.logoutData.token = store.get('token_x') ?? null;
   frame.logoutData.mobile = store.get('mobile_x') ?? null;
-  const result = await http.put(frame.rest_url, { ...frame.logoutData });
-  if (!result.ok) {
+  // Any success counts: the reply's content is not read.
+  const reply = await callService(frame, { method: 'PUT', body: { ...frame.logoutData } });
+  if (reply.kind === 'failure') {
     await device.plainAlert('fail');
     return;
   }
@@ -99,12 +117,12 @@ export async function doLogout(frame: AppCtrl): Promise<void> {
   frame.modal?.show();
 }
 
-export function loadJoin(frame: AppCtrl): void {
+export function loadJoin(frame: SignInFrame): void {
   frame.modal?.hide();
   void frame.platform.nav.go('app.user-join');
 }
 
-export function loadForget(frame: AppCtrl): void {
+export function loadForget(frame: SignInFrame): void {
   frame.modal?.hide();
   void frame.platform.nav.go('app.user-forget');
 }

@@ -1,10 +1,10 @@
-import type { AppCtrl } from '../app/app-ctrl';
 import type { ScreenLogic } from '../platform/screen-logic';
+import type { FrameContext } from './frame-context';
 
 /** The screen logic of the join, forgotten-password, change-password and reservation screens. */
 export class UserCtrl implements ScreenLogic {
   constructor(
-    readonly app: AppCtrl,
+    readonly app: FrameContext,
     readonly stateName: string,
   ) {}
 

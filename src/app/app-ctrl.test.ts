@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreKey } from '../access/client-store';
-import { createFakePlatform } from '../platform/fake-platform';
+import { createFakePlatform } from '../platform/testing/fake-platform';
 import { AppCtrl } from './app-ctrl';
 import { createRootState } from './root-state';
 
@@ -27,10 +27,16 @@ describe('building the frame', () => {
     expect(loginDialog()?.options.closable).toBe(false);
   });
 
-  it('asks for the login layout with the date and time of the request', () => {
+  it('asks for the login layout with the date and time of the request in text form', () => {
+    const before = Date.now();
     const { loginDialog } = buildFrame();
-    expect(loginDialog()?.url).toMatch(/^templates\/login\.html\?v=.+/);
-    expect(decodeURIComponent(loginDialog()!.url.split('?v=')[1])).toMatch(/\d{4}/);
+    const [path, stamp] = loginDialog()!.url.split('?v=');
+    expect(path).toBe('templates/login.html');
+    const text = decodeURIComponent(stamp);
+    // The platform's text form of a date, not a count of milliseconds; it drops the milliseconds.
+    expect(text).not.toMatch(/^\d+$/);
+    expect(Date.parse(text)).toBeGreaterThan(before - 1000);
+    expect(Date.parse(text)).toBeLessThanOrEqual(Date.now());
   });
 
   it('restores the titles and the name from the store, absent values included', () => {

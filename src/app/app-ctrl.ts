@@ -1,13 +1,14 @@
 import { markRaw, reactive } from 'vue';
+import type { StoreKey } from '../access/client-store';
 import * as signIn from '../access/sign-in';
 import { encodeToken } from '../access/service';
-import { buildOptionTables, type OptionRow } from '../market/filter-catalogue';
+import { buildOptionTables, FILTERS, type OptionRow } from '../market/filter-catalogue';
 import { goMain } from '../market/property-list';
 import type { Dialog } from '../platform/dialogs';
 import { layoutUrl } from '../platform/layouts';
 import type { Platform } from '../platform/platform';
+import { settings } from '../platform/settings';
 import type { RootState } from './root-state';
-import { settings } from './settings';
 
 type FormRecord = Record<string, unknown>;
 
@@ -15,8 +16,8 @@ type FormRecord = Record<string, unknown>;
  * The frame: what every screen shares. Built when the first child state is entered and again
  * after a sign-in; its operations are callable from every screen and layout.
  */
-export class AppCtrl {
-  readonly platform: Platform;
+export class AppCtrl implements signIn.SignInFrame {
+  readonly platform: Platform<StoreKey>;
   readonly root: RootState;
   /** The side menus' open state and the navigation bar, for the frame's layout. */
   readonly menus: Platform['menus'];
@@ -29,20 +30,22 @@ export class AppCtrl {
   logoutData: signIn.LogoutData = {};
   uploadData: FormRecord = {};
 
+  /** The six search filters, for the right menu's pickers. */
+  readonly filters = FILTERS;
   /** The option tables of the six search filters; the pickers mark their rows. */
-  location: OptionRow[];
-  price: OptionRow[];
-  builtup: OptionRow[];
-  property_type: OptionRow[];
-  furnishing: OptionRow[];
-  tenure: OptionRow[];
+  location!: OptionRow[];
+  price!: OptionRow[];
+  builtup!: OptionRow[];
+  property_type!: OptionRow[];
+  furnishing!: OptionRow[];
+  tenure!: OptionRow[];
   /** The pickers' shown texts; each picker empties its own when it is built. */
-  location_text_multiple = 'Location';
-  price_text_multiple = 'Prices';
-  builtup_text_multiple = 'Built-up';
-  property_type_text_multiple = 'Property Type';
-  furnishing_text_multiple = 'Furnishing';
-  tenure_text_multiple = 'Tenure';
+  location_text_multiple!: string;
+  price_text_multiple!: string;
+  builtup_text_multiple!: string;
+  property_type_text_multiple!: string;
+  furnishing_text_multiple!: string;
+  tenure_text_multiple!: string;
   /** The value holder that every picker of the right menu binds. */
   val: { single: unknown; multiple: unknown } = { single: null, multiple: null };
 
@@ -51,12 +54,17 @@ export class AppCtrl {
   /** The frame's login dialog, once its layout has arrived. */
   modal: Dialog | undefined = undefined;
 
+  /** The frame itself, so that the menu can bind a filter's table and text by name. */
+  get frame(): this {
+    return this;
+  }
+
   disposed = false;
   closingAfterSignIn = false;
   private readonly releaseBeforeEnter: () => void;
 
   /** Returns the frame's reactive form, so that writes from replies and timers reach the layouts. */
-  constructor(platform: Platform, root: RootState) {
+  constructor(platform: Platform<StoreKey>, root: RootState) {
     const self = reactive(this) as unknown as AppCtrl;
     this.platform = markRaw(platform);
     this.root = root;
@@ -66,12 +74,10 @@ export class AppCtrl {
     this.releaseBeforeEnter = platform.screenEvents.onBeforeEnter(() => self.frameBeforeEnter());
     this.rest_url = settings.golive_rest_url;
     const tables = buildOptionTables();
-    this.location = tables.location;
-    this.price = tables.price;
-    this.builtup = tables.builtup;
-    this.property_type = tables.property_type;
-    this.furnishing = tables.furnishing;
-    this.tenure = tables.tenure;
+    for (const filter of FILTERS) {
+      this[filter.table] = tables[filter.table];
+      this[filter.textValue] = filter.header;
+    }
     const loginFlag = platform.store.get('login_f');
     root.title = platform.store.get('title');
     root.phase_x = platform.store.get('phase_x');

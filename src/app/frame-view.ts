@@ -34,7 +34,6 @@ export const FrameView = defineComponent({
 /** The frame's content area (`menuContent`): one new screen for every entry. */
 export const NavView = defineComponent({
   name: 'nav-view',
-  props: { name: { type: String, default: 'menuContent' } },
   setup() {
     const platform = usePlatform();
     const root = useRootState();

@@ -8,8 +8,8 @@ import { createApp, type App } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import { openClientStore } from '../access/client-store';
 import { FancySelect } from '../market/fancy-select-control';
-import { formatAmount, formatArea, formatPoints } from '../market/number-format';
-import { detailPicture, listPicture } from '../market/property-record';
+import { formatAmount, formatArea } from '../market/number-format';
+import { listPicture } from '../market/property-record';
 import { Icon } from '../platform/components/icon';
 import { LazyRows } from '../platform/components/lazy-rows';
 import { MenuEntry } from '../platform/components/menu-entry';
@@ -18,10 +18,10 @@ import { ScreenView } from '../platform/components/screen-host';
 import { createPlatform } from '../platform/create-platform';
 import { createDevice, type Device } from '../platform/device';
 import { createMemorySecureStore, createSecureStore } from '../platform/secure-store';
+import { settings } from '../platform/settings';
 import { NavView, ROOT_STATE } from './frame-view';
 import { createRootState } from './root-state';
 import { rootView } from './root-view';
-import { settings } from './settings';
 import { startUp } from './startup';
 import { routeTable } from './states';
 
@@ -52,7 +52,7 @@ async function registerApplication(device: Device): Promise<void> {
   app.component('fancy-select', FancySelect);
   app.use(NavBar).use(Popup).use(Swipe).use(SwipeItem);
   // Display formats and stock pictures, available to every layout.
-  Object.assign(app.config.globalProperties, { formatAmount, formatPoints, formatArea, listPicture, detailPicture });
+  Object.assign(app.config.globalProperties, { formatAmount, formatArea, listPicture });
   init(app);
 }
 

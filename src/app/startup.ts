@@ -1,5 +1,5 @@
 import type { Device } from '../platform/device';
-import type { Settings } from './settings';
+import type { Settings } from '../platform/settings';
 
 /** The installed package's error page, beside its start page. */
 const ERROR_PAGE = 'error.html';

@@ -4,19 +4,6 @@ import type { FilterKey } from '../access/client-store';
 import { RouteText } from '../access/service';
 import { buildOptionTables, FILTERS, filterSegments, type OptionTableName } from './filter-catalogue';
 
-describe('the six filters, in menu and request order', () => {
-  it('lists key, table, header, text value and label of each', () => {
-    expect(FILTERS.map((f) => [f.key, f.table, f.header, f.textValue, f.label])).toEqual([
-      ['filter-location', 'location', 'Location', 'location_text_multiple', 'Location'],
-      ['filter-price', 'price', 'Prices', 'price_text_multiple', 'Prices'],
-      ['filter-builtup', 'builtup', 'Built-up', 'builtup_text_multiple', 'Built-up'],
-      ['filter-property-type', 'property_type', 'Property Type', 'property_type_text_multiple', 'Property Type'],
-      ['filter-furnishing', 'furnishing', 'Furnishing', 'furnishing_text_multiple', 'Furnishing'],
-      ['filter-tenure', 'tenure', 'Tenure', 'tenure_text_multiple', 'Tenure'],
-    ]);
-  });
-});
-
 describe('option tables', () => {
   const tables = buildOptionTables();
   const names = Object.keys(tables) as OptionTableName[];

@@ -11,15 +11,18 @@ export interface OptionRow {
 
 export type OptionTableName = 'location' | 'price' | 'builtup' | 'property_type' | 'furnishing' | 'tenure';
 
+/** The frame value that holds a picker's shown text. */
+export type FilterTextName = `${OptionTableName}_text_multiple`;
+
+/**
+ * One search filter: its picker id and store key, its option table, its header, and the frame
+ * value bound to its shown text, which starts as the header and is emptied by the picker.
+ */
 export interface FilterDef {
-  /** Picker id and store key. */
   key: FilterKey;
   table: OptionTableName;
   header: string;
-  /** The frame value that holds the picker's shown text. */
-  textValue: string;
-  /** Starting text of that value; the picker replaces it, so it never shows. */
-  label: string;
+  textValue: FilterTextName;
 }
 
 /** The six filters, in the order of the right menu and of the request segments. */
@@ -33,7 +36,7 @@ export const FILTERS: readonly FilterDef[] = [
 ];
 
 function filter(key: FilterKey, table: OptionTableName, header: string): FilterDef {
-  return { key, table, header, textValue: `${table}_text_multiple`, label: header };
+  return { key, table, header, textValue: `${table}_text_multiple` };
 }
 
 // Band ids are ranges "low-high" that only the back end reads; the texts are shown as they are,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { StoreKey } from '../access/client-store';
 import { AppCtrl } from '../app/app-ctrl';
 import { createRootState } from '../app/root-state';
-import { createFakePlatform, type FakeDialog } from '../platform/fake-platform';
+import { createFakePlatform, type FakeDialog } from '../platform/testing/fake-platform';
 import { PropertyCtrl } from './property-ctrl';
 
 function enter(state: string, store: Partial<Record<StoreKey, string>> = {}, push = false) {
@@ -52,13 +52,21 @@ describe('building a PropertyCtrl screen', () => {
     expect(platform.bar.backButton).toBe(false);
   });
 
-  it('before it is left, hides the dialogs it built and no others', () => {
+  it.each([
+    ['every dialog built', ['modal_confirm', 'modal_more', 'modal_trans_detail', 'modal_bid_record']],
+    ['only those of My Bids', ['modal_trans_detail', 'modal_bid_record']],
+    ['none', []],
+  ] as const)('before it is left, hides each of its dialogs that was built (%s), discarding none', (_case, built) => {
     const { ctrl } = enter('app.properties');
-    const dialog = { shown: true } as FakeDialog;
-    dialog.hide = () => void (dialog.shown = false);
-    ctrl.modal_more = dialog;
+    const dialogs = built.map((name) => {
+      const dialog = { shown: true, removed: false } as FakeDialog;
+      dialog.hide = () => void (dialog.shown = false);
+      dialog.remove = () => void (dialog.removed = true);
+      ctrl[name] = dialog;
+      return dialog;
+    });
     ctrl.beforeLeave();
-    expect(dialog.shown).toBe(false);
+    expect(dialogs.map((dialog) => [dialog.shown, dialog.removed])).toEqual(built.map(() => [false, false]));
   });
 });
 

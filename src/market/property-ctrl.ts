@@ -1,15 +1,18 @@
 import { reactive } from 'vue';
-import type { AppCtrl } from '../app/app-ctrl';
-import type { Credentials } from '../access/service';
+import { storedCredentials, type Credentials } from '../access/service';
 import type { Dialog } from '../platform/dialogs';
 import type { ScreenLogic } from '../platform/screen-logic';
-import { readPropertyList, storedCredentials } from './property-list';
+import { readPropertyList, type ListFrame } from './property-list';
 import type { PropertyRecord } from './property-record';
 import { textFilter } from './text-filter';
+
+/** What the screens of `PropertyCtrl` need of the frame. */
+export type PropertyFrame = ListFrame;
 
 /**
  * The screen logic of the property list, My Bids, account, membership and points screens. The
  * credentials are read once, when the screen is entered; every read of the screen uses them.
+ * Each state's branch lives in the module of its screen.
  */
 export class PropertyCtrl implements ScreenLogic {
   readonly credentials: Credentials;
@@ -27,12 +30,12 @@ export class PropertyCtrl implements ScreenLogic {
 
   /** Returns the screen's reactive form, so that replies reach its layout. */
   constructor(
-    readonly app: AppCtrl,
+    readonly app: PropertyFrame,
     readonly stateName: string,
   ) {
     const self = reactive(this) as unknown as PropertyCtrl;
     const { store, device } = app.platform;
-    this.credentials = storedCredentials(app);
+    this.credentials = storedCredentials(store);
     const { id, mobile } = this.credentials;
     if (device.push) {
       if (id !== undefined) device.push.sendTag('lotvera_id', id);

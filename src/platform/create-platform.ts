@@ -1,8 +1,8 @@
 import { reactive, watch } from 'vue';
 import type { Router } from 'vue-router';
-import type { ClientStore } from '../access/client-store';
 import { BackPriority, createBackButton, type BackButton } from './back-button';
 import type { Device } from './device';
+import type { TextStore } from './text-store';
 import { createDialogs } from './dialogs';
 import { createHttp } from './http';
 import { createLayouts } from './layouts';
@@ -29,7 +29,7 @@ function closeMenusOnBack(menus: { left: boolean; right: boolean }, back: BackBu
 }
 
 /** Assembles the platform of a running page. The hardware back button goes back in the history when nothing takes it. */
-export function createPlatform(device: Device, store: ClientStore, router: Router): Platform {
+export function createPlatform<K extends string>(device: Device, store: TextStore<K>, router: Router): Platform<K> {
   const back = createBackButton();
   const layouts = createLayouts(window.fetch.bind(window));
   const nav = createNavigator(router);

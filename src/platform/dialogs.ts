@@ -2,9 +2,9 @@ import { reactive, shallowReactive, type Component } from 'vue';
 import { BackPriority, type BackButton } from './back-button';
 import { layoutComponent, type Layouts } from './layouts';
 
-// Dialogs built from layouts. A dialog shown later stands above those shown before it. A
-// non-closable dialog closes only through its own buttons and swallows the hardware back button;
-// a closable one also closes by a tap on its backdrop or the back button.
+// Dialogs built from layouts, drawn by Vant's popup. A dialog shown later stands above those shown
+// before it. A non-closable dialog closes only through its own buttons and swallows the hardware
+// back button; a closable one also closes by a tap on its backdrop or the back button.
 
 export interface DialogOptions {
   closable: boolean;
@@ -18,14 +18,15 @@ export interface Dialog {
   hide(): void;
   /** Hides the dialog and discards it. */
   remove(): void;
+  /** Resolves when the dialog is next hidden; at once when it is not showing. */
+  closed(): Promise<void>;
 }
 
+/** What the dialog host draws for one dialog. */
 export interface DialogEntry {
   id: number;
   view: Component;
   shown: boolean;
-  /** Content is drawn from the first showing on, so that hidden dialogs cost nothing at start. */
-  everShown: boolean;
   z: number;
   closable: boolean;
   from: 'below' | 'right';
@@ -45,11 +46,11 @@ export function createDialogs(layouts: Layouts, back: BackButton): Dialogs {
 
   const build = (view: Component, options: DialogOptions): Dialog => {
     let release: (() => void) | undefined;
+    let whenClosed: (() => void)[] = [];
     const entry: DialogEntry = reactive({
       id: nextId++,
       view,
       shown: false,
-      everShown: false,
       z: 0,
       closable: options.closable,
       from: options.from ?? 'below',
@@ -62,7 +63,6 @@ export function createDialogs(layouts: Layouts, back: BackButton): Dialogs {
       show() {
         entry.z = ++topZ;
         entry.shown = true;
-        entry.everShown = true;
         release?.();
         release = back.register(BackPriority.dialog, () => {
           if (entry.closable) dialog.hide();
@@ -72,11 +72,18 @@ export function createDialogs(layouts: Layouts, back: BackButton): Dialogs {
         entry.shown = false;
         release?.();
         release = undefined;
+        const waiting = whenClosed;
+        whenClosed = [];
+        waiting.forEach((resolve) => resolve());
       },
       remove() {
         dialog.hide();
         const at = entries.indexOf(entry);
         if (at >= 0) entries.splice(at, 1);
+      },
+      closed() {
+        if (!entry.shown) return Promise.resolve();
+        return new Promise((resolve) => whenClosed.push(resolve));
       },
     };
     entry.dialog = dialog;

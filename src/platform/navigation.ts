@@ -28,8 +28,6 @@ export interface Navigator {
   /** Opens a route as a new start of the back history (the left menu's entries). */
   openRoute(path: string): Promise<void>;
   back(): Promise<void>;
-  /** Runs at the start of every navigation. */
-  onStart(listener: () => void): () => void;
   /** The current screen's before-leave step. */
   setLeave(handler: (() => void) | undefined): void;
 }
@@ -43,7 +41,6 @@ function entryOf(router: Router): Entry {
 
 export function createNavigator(router: Router): Navigator {
   const state = reactive({ history: [] as Entry[], frameKey: 0, entry: 0 });
-  const starts = new Set<() => void>();
   let leave: (() => void) | undefined;
   let reloadPending = false;
   // How the navigation under way changes the history; any other (a changed address) adds to it.
@@ -51,7 +48,6 @@ export function createNavigator(router: Router): Navigator {
   const push = (entry: Entry) => void state.history.push(entry);
 
   router.beforeEach(() => {
-    starts.forEach((listener) => listener());
     const leaving = leave;
     leave = undefined;
     leaving?.();
@@ -95,10 +91,6 @@ export function createNavigator(router: Router): Navigator {
       const previous = state.history[state.history.length - 2];
       intent = () => void state.history.pop();
       await router.replace({ name: previous.name, params: previous.params });
-    },
-    onStart(listener) {
-      starts.add(listener);
-      return () => starts.delete(listener);
     },
     setLeave(handler) {
       leave = handler;

@@ -1,6 +1,6 @@
-import type { ClientStore } from '../access/client-store';
 import type { BackButton } from './back-button';
 import type { Device } from './device';
+import type { TextStore } from './text-store';
 import type { Dialogs } from './dialogs';
 import type { Http } from './http';
 import type { Layouts } from './layouts';
@@ -12,8 +12,8 @@ import type { ScreenEvents } from './screen-events';
 import type { ScrollArea } from './scroll';
 
 /** The ports through which screen logic reaches the platform. Tests hand in fakes. */
-export interface Platform {
-  store: ClientStore;
+export interface Platform<K extends string = string> {
+  store: TextStore<K>;
   http: Http;
   device: Device;
   overlay: Overlay;

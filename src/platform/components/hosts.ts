@@ -9,19 +9,21 @@ export function usePlatform(): Platform {
   return platform;
 }
 
-/** Every dialog built from a layout, each over a backdrop; later shown ones stand above. */
+/**
+ * Every dialog built from a layout, each a full-screen Vant popup over its own backdrop; later
+ * shown ones stand above. Content is drawn from the first showing on (Vant's lazy render), so
+ * hidden dialogs cost nothing at start.
+ */
 export const DialogHost = defineComponent({
   name: 'dialog-host',
   setup: () => ({ dialogs: usePlatform().dialogs }),
   template: `
-    <template v-for="d in dialogs.entries" :key="d.id">
-      <transition :name="'modal-from-' + d.from">
-        <div v-show="d.shown" class="modal-backdrop" :style="{ zIndex: d.z }"
-             @click.self="d.closable && d.dialog.hide()">
-          <div :class="['modal', 'modal-from-' + d.from]"><component :is="d.view" v-if="d.everShown" /></div>
-        </div>
-      </transition>
-    </template>`,
+    <van-popup v-for="d in dialogs.entries" :key="d.id" :show="d.shown" :z-index="d.z"
+               :position="d.from === 'right' ? 'right' : 'bottom'" :class="['modal', 'modal-from-' + d.from]"
+               :close-on-click-overlay="d.closable" :lock-scroll="false" :duration="0.2"
+               @update:show="(show) => show || d.dialog.hide()">
+      <component :is="d.view" />
+    </van-popup>`,
 });
 
 /** The popup that shows now; the others wait in the queue. */

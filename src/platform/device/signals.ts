@@ -1,4 +1,4 @@
-import type { Device, PushClient } from './device';
+import type { Device, PushClient } from './types';
 
 type Listener = () => void;
 type OfflineListener = (report: { atStart: boolean }) => void;

@@ -1,5 +1,5 @@
-import type { Device } from './device';
-import { createDeviceSignals, findPushClient } from './device-signals';
+import type { Device } from './types';
+import { createDeviceSignals, findPushClient } from './signals';
 
 const START_REPORT_DELAY_MS = 500;
 

@@ -1,6 +1,6 @@
-// The device layer: ready signals, network, page replacement, hardware back button and the
-// optional phone facilities. One interface, two implementations: the phone's (Capacitor) and the
-// plain browser's, which falls back to the web platform.
+// The device layer's face: ready signals, network, page replacement, hardware back button and
+// the optional phone facilities. Two implementations: the phone's (Capacitor) and the plain
+// browser's, which falls back to the web platform.
 
 export interface PushClient {
   sendTag(key: string, value: string): void;
@@ -28,19 +28,4 @@ export interface Device {
   push?: PushClient;
   /** The system's message box: resolves once the user has dismissed it. */
   plainAlert(text: string): Promise<void>;
-}
-
-interface CapacitorGlobal {
-  isNativePlatform?: () => boolean;
-}
-
-/** Picks the phone's device layer inside the installed app, the browser's everywhere else. */
-export async function createDevice(): Promise<Device> {
-  const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
-  if (capacitor?.isNativePlatform?.()) {
-    const { createNativeDevice } = await import('./device-native');
-    return createNativeDevice();
-  }
-  const { createWebDevice } = await import('./device-web');
-  return createWebDevice(window);
 }

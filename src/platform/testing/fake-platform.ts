@@ -1,15 +1,15 @@
 // A platform of fakes for unit tests of screen logic: it records what the logic asked for.
 import { reactive } from 'vue';
-import type { ClientStore, StoreKey } from '../access/client-store';
-import { createBackButton } from './back-button';
-import type { Device } from './device';
-import type { Dialog, DialogOptions } from './dialogs';
-import type { HttpResult } from './http';
-import type { Params } from './navigation';
-import { createOverlay } from './overlay';
-import type { Platform } from './platform';
-import { createPopups } from './popups';
-import { createScreenEvents } from './screen-events';
+import { createBackButton } from '../back-button';
+import type { Device } from '../device';
+import type { Dialog, DialogOptions } from '../dialogs';
+import type { HttpResult } from '../http';
+import type { Params } from '../navigation';
+import { createOverlay } from '../overlay';
+import type { Platform } from '../platform';
+import { createPopups } from '../popups';
+import { createScreenEvents } from '../screen-events';
+import type { TextStore } from '../text-store';
 
 export interface FakeCall {
   method: 'GET' | 'PUT' | 'POST';
@@ -28,14 +28,14 @@ export interface FakeDialog extends Dialog {
   removed: boolean;
 }
 
-export function createFakeStore(values: Partial<Record<StoreKey, string>> = {}): ClientStore & { values: Map<StoreKey, string> } {
-  const map = new Map(Object.entries(values) as [StoreKey, string][]);
+export function createFakeStore(values: Record<string, string> = {}): TextStore & { values: Map<string, string> } {
+  const map = new Map(Object.entries(values));
   return { values: map, get: (key) => map.get(key), set: (key, value) => void map.set(key, value), flush: async () => undefined };
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export function createFakePlatform(options: { store?: Partial<Record<StoreKey, string>>; connection?: string } = {}) {
+export function createFakePlatform(options: { store?: Record<string, string>; connection?: string } = {}) {
   const back = createBackButton();
   const calls: FakeCall[] = [];
   const dialogs: FakeDialog[] = [];
@@ -87,6 +87,7 @@ export function createFakePlatform(options: { store?: Partial<Record<StoreKey, s
     dialogs: {
       entries: [],
       fromLayout(url, name, layers, dialogOptions) {
+        const whenClosed: (() => void)[] = [];
         const dialog: FakeDialog = {
           url,
           name,
@@ -95,8 +96,15 @@ export function createFakePlatform(options: { store?: Partial<Record<StoreKey, s
           removed: false,
           shown: false,
           show: () => void (dialog.shown = true),
-          hide: () => void (dialog.shown = false),
-          remove: () => void ((dialog.shown = false), (dialog.removed = true)),
+          hide() {
+            dialog.shown = false;
+            whenClosed.splice(0).forEach((resolve) => resolve());
+          },
+          remove() {
+            dialog.hide();
+            dialog.removed = true;
+          },
+          closed: () => (dialog.shown ? new Promise((resolve) => whenClosed.push(resolve)) : Promise.resolve()),
         };
         dialogs.push(dialog);
         return new Promise((resolve) => pendingDialogs.push({ dialog, resolve }));
@@ -110,7 +118,6 @@ export function createFakePlatform(options: { store?: Partial<Record<StoreKey, s
       go: async (name, params = {}, navOptions = {}) => void navigations.push({ name, params, reload: navOptions.reload === true }),
       openRoute: async () => undefined,
       back: async () => undefined,
-      onStart: () => () => undefined,
       setLeave: () => undefined,
     },
     bar,

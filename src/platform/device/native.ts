@@ -3,8 +3,8 @@ import { Dialog } from '@capacitor/dialog';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { Device } from './device';
-import { createDeviceSignals, findPushClient } from './device-signals';
+import type { Device } from './types';
+import { createDeviceSignals, findPushClient } from './signals';
 
 /** The phone's device layer, on Capacitor's plugins. Ready as soon as the bridge has told the network status. */
 export async function createNativeDevice(): Promise<Device> {

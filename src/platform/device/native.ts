@@ -4,6 +4,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { Device } from './types';
+import { createNativeBrowser } from './native-browser';
 import { createDeviceSignals, findPushClient } from './signals';
 
 /** The phone's device layer, on Capacitor's plugins. Ready as soon as the bridge has told the network status. */
@@ -33,5 +34,6 @@ export async function createNativeDevice(): Promise<Device> {
     statusBar: { styleDefault: () => void StatusBar.setStyle({ style: Style.Default }).catch(() => undefined) },
     push: findPushClient(window),
     plainAlert: (text) => Dialog.alert({ message: text }).catch(() => undefined),
+    inAppBrowser: createNativeBrowser(),
   };
 }

@@ -6,6 +6,17 @@ export interface PushClient {
   sendTag(key: string, value: string): void;
 }
 
+/** A window of the in-app browser. */
+export interface BrowserWindow {
+  /** Runs `listener` once, when the member has closed the window (or the back button has). */
+  onExit(listener: () => void): void;
+}
+
+export interface InAppBrowser {
+  /** Opens `url` over the app, with a target and the in-app browser's options. */
+  open(url: string, target: string, options: string): BrowserWindow;
+}
+
 export interface Device {
   /** Runs `listener` when the device reports ready. */
   onDeviceReady(listener: () => void): void;
@@ -28,4 +39,5 @@ export interface Device {
   push?: PushClient;
   /** The system's message box: resolves once the user has dismissed it. */
   plainAlert(text: string): Promise<void>;
+  inAppBrowser: InAppBrowser;
 }

@@ -1,5 +1,6 @@
 import type { Device } from './types';
 import { createDeviceSignals, findPushClient } from './signals';
+import { createWebBrowser } from './web-browser';
 
 const START_REPORT_DELAY_MS = 500;
 
@@ -41,5 +42,6 @@ export function createWebDevice(win: Window): Device {
       win.alert(text);
       return Promise.resolve();
     },
+    inAppBrowser: createWebBrowser(win),
   };
 }

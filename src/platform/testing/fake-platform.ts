@@ -19,6 +19,14 @@ export interface FakeCall {
   answer(result: HttpResult): Promise<void>;
 }
 
+export interface FakeBrowserWindow {
+  url: string;
+  target: string;
+  options: string;
+  /** The member closes the window. */
+  close(): Promise<void>;
+}
+
 export interface FakeDialog extends Dialog {
   shown: boolean;
   url: string;
@@ -43,6 +51,7 @@ export function createFakePlatform(options: { store?: Record<string, string>; co
   const navigations: { name: string; params: Params; reload: boolean }[] = [];
   const timers: { callback: () => void; ms: number }[] = [];
   const alerts: string[] = [];
+  const browserWindows: FakeBrowserWindow[] = [];
   const events = { replaced: [] as string[], reloads: 0, layoutCacheEmptied: 0 };
   const device = reactive({ connection: options.connection as string | undefined });
 
@@ -70,6 +79,21 @@ export function createFakePlatform(options: { store?: Record<string, string>; co
     onBackButton: () => undefined,
     exitApp: () => undefined,
     plainAlert: async (text) => void alerts.push(text),
+    inAppBrowser: {
+      open(url, target, options) {
+        const listeners: (() => void)[] = [];
+        browserWindows.push({
+          url,
+          target,
+          options,
+          close: async () => {
+            listeners.splice(0).forEach((listener) => listener());
+            await settle();
+          },
+        });
+        return { onExit: (listener) => void listeners.push(listener) };
+      },
+    },
   };
 
   const bar = reactive({ visible: true, backButton: true, backShown: false, back: () => undefined });
@@ -136,6 +160,7 @@ export function createFakePlatform(options: { store?: Record<string, string>; co
     navigations,
     timers,
     alerts,
+    browserWindows,
     events,
     store: platform.store as ReturnType<typeof createFakeStore>,
     /** Lets every layout that was asked for arrive. */

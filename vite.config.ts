@@ -1,8 +1,58 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { buildSettings } from './scripts/settings.mjs';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** The hosted copy paints its frame and waiting rows from the start page itself, before any script runs. */
+function firstPaint(): Plugin {
+  const markup = readFileSync(here('src/app/first-paint.html'), 'utf8').trim();
+  return { name: 'lotvera-first-paint', transformIndexHtml: (html) => html.replace('<div id="app"></div>', `<div id="app">${markup}</div>`) };
+}
+
+/**
+ * The installed shell in a plain browser: an installable web app whose service worker (scope: the
+ * shell's folder only) keeps its start page, its error page and their files for offline use.
+ */
+function offlineShell(): Plugin[] {
+  const touchIcon: Plugin = {
+    name: 'lotvera-touch-icon',
+    transformIndexHtml: (html) => html.replace('</head>', '  <link rel="apple-touch-icon" href="/shell/img/icon-180.png" />\n  </head>'),
+  };
+  return [touchIcon, ...VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    scope: '/shell/',
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      id: '/shell/',
+      name: 'Lotvera',
+      short_name: 'Lotvera',
+      description: 'Online property auctions in Malaysia',
+      start_url: '/shell/',
+      scope: '/shell/',
+      display: 'standalone',
+      orientation: 'any',
+      background_color: '#1d4f91',
+      theme_color: '#1d4f91',
+      icons: [
+        { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: 'img/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png}'],
+      // Only the shell's own pages: the hosted copy lies outside the scope and is always asked for afresh.
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+    },
+  })];
+}
 
 // One code base, two forms: LOTVERA_FORM picks the installed shell or the hosted copy.
 export default defineConfig(() => {
@@ -10,7 +60,8 @@ export default defineConfig(() => {
   const shell = settings.golive_compile;
   return {
     base: shell ? '/shell/' : '/',
-    publicDir: shell ? (false as const) : 'public',
+    publicDir: shell ? 'public-shell' : 'public',
+    plugins: shell ? offlineShell() : [firstPaint()],
     define: {
       __LOTVERA_SETTINGS__: JSON.stringify(settings),
       __VUE_OPTIONS_API__: 'false',

@@ -86,6 +86,7 @@ test.describe('the frame', () => {
     await leftMenu(page).getByText('My Bids').click();
     await expect(page).toHaveURL(/#\/app\/user-transaction$/);
     await page.evaluate(() => (location.hash = '#/app/units/TH/2A'));
+    await expect(backButton(page)).toBeVisible();
     await harness.pressBack();
     await expect(page).toHaveURL(/#\/app\/user-transaction$/);
     // The menu entry started the history: nothing is left to go back to.

@@ -54,6 +54,9 @@ function signInData(reply: unknown): SignInReply | undefined {
   return { login_x, mobile_x, access_token, user_x };
 }
 
+/** Whether an entry holds something the member typed: the sign-in operations only ever empty them. */
+const typed = (value: string | undefined) => typeof value === 'string' && value !== '';
+
 export function login(frame: SignInFrame): void {
   frame.modal?.show();
   frame.loginData.username = '';
@@ -112,8 +115,11 @@ export async function doLogout(frame: SignInFrame): Promise<void> {
   store.set('token_x', '');
   store.set('mobile_x', '');
   frame.menu_login_show = true;
-  frame.loginData.username = '';
-  frame.loginData.password = '';
+  // A sign-out that finds the dialog already showing (the first list read's "relogin" on a slow
+  // start) keeps what the member has begun to type; the entries not typed in are emptied as ever.
+  const typing = frame.modal?.shown === true;
+  if (!(typing && typed(frame.loginData.username))) frame.loginData.username = '';
+  if (!(typing && typed(frame.loginData.password))) frame.loginData.password = '';
   frame.modal?.show();
 }
 

@@ -4,6 +4,7 @@ import * as signIn from '../access/sign-in';
 import { encodeToken } from '../access/service';
 import { buildOptionTables, FILTERS, type OptionRow } from '../market/filter-catalogue';
 import { goMain } from '../market/property-list';
+import { createBusy } from '../platform/busy';
 import type { Dialog } from '../platform/dialogs';
 import { layoutUrl } from '../platform/layouts';
 import type { Platform } from '../platform/platform';
@@ -53,6 +54,10 @@ export class AppCtrl implements signIn.SignInFrame {
   msg_invalidlogin_show = false;
   /** The frame's login dialog, once its layout has arrived. */
   modal: Dialog | undefined = undefined;
+  /** On while a sign-in is under way: the busy cue of "Sign in", which never blocks another. */
+  readonly signInBusy = createBusy();
+  /** The property list reads under way. */
+  readonly listReads = createBusy();
 
   /** The frame itself, so that the menu can bind a filter's table and text by name. */
   get frame(): this {
@@ -62,6 +67,7 @@ export class AppCtrl implements signIn.SignInFrame {
   disposed = false;
   closingAfterSignIn = false;
   private readonly releaseBeforeEnter: () => void;
+  private readonly releaseEntryRefused: () => void;
 
   /** Returns the frame's reactive form, so that writes from replies and timers reach the layouts. */
   constructor(platform: Platform<StoreKey>, root: RootState) {
@@ -72,6 +78,7 @@ export class AppCtrl implements signIn.SignInFrame {
     this.bar = platform.bar;
 
     this.releaseBeforeEnter = platform.screenEvents.onBeforeEnter(() => self.frameBeforeEnter());
+    this.releaseEntryRefused = platform.screenEvents.onEntryRefused(() => self.frameEntryRefused());
     this.rest_url = settings.golive_rest_url;
     const tables = buildOptionTables();
     for (const filter of FILTERS) {
@@ -85,7 +92,7 @@ export class AppCtrl implements signIn.SignInFrame {
     this.menu_login_show = loginFlag !== 'true';
 
     void platform.dialogs
-      .fromLayout(layoutUrl.dated('login'), 'login', [self, root], { closable: false })
+      .fromLayout(layoutUrl.dated('login'), 'login', [self, root], { closable: false, label: 'Login' })
       .then((dialog) => {
         self.modal = markRaw(dialog);
         if (self.disposed) return dialog.remove();
@@ -100,6 +107,11 @@ export class AppCtrl implements signIn.SignInFrame {
   /** Runs before every screen is entered. */
   frameBeforeEnter(): void {
     this.platform.layouts.emptyCache();
+    if (this.platform.device.connectionType() === 'none') this.showDisconnected();
+  }
+
+  /** A screen could not be entered, its layout not fetched: without a connection, say why. */
+  frameEntryRefused(): void {
     if (this.platform.device.connectionType() === 'none') this.showDisconnected();
   }
 
@@ -162,7 +174,7 @@ export class AppCtrl implements signIn.SignInFrame {
   }
 
   doLogin(): Promise<void> {
-    return signIn.doLogin(this);
+    return this.signInBusy.track(signIn.doLogin(this));
   }
 
   doLogout(): Promise<void> {
@@ -173,6 +185,7 @@ export class AppCtrl implements signIn.SignInFrame {
   dispose(): void {
     this.disposed = true;
     this.releaseBeforeEnter();
+    this.releaseEntryRefused();
     if (!this.closingAfterSignIn) this.modal?.remove();
   }
 }

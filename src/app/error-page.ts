@@ -1,5 +1,7 @@
 import '../styles/app.css';
-import { createDevice } from '../platform/device';
+import { createDevice, isPhoneApp } from '../platform/device';
+import { keepShellOffline } from '../platform/offline-shell';
 import { startErrorPage } from './startup';
 
+if (!isPhoneApp()) keepShellOffline(window);
 startErrorPage(await createDevice());

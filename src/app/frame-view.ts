@@ -3,6 +3,7 @@ import { useRoute } from 'vue-router';
 import { usePlatform } from '../platform/components/hosts';
 import { ScreenHost } from '../platform/components/screen-host';
 import { fetchedLayout } from '../platform/components/fetched-layout';
+import { SkeletonRows } from '../platform/components/list-states';
 import { layoutUrl } from '../platform/layouts';
 import { AppCtrl } from './app-ctrl';
 import type { RootState } from './root-state';
@@ -17,6 +18,13 @@ function useRootState(): RootState {
   return root;
 }
 
+/** The frame's bar and waiting rows, shown at once while the frame's layout is on its way. */
+const waitingFrame = () =>
+  h('div', { class: 'frame first-paint', 'aria-hidden': 'true' }, [
+    h('div', { class: 'bar first-paint-bar' }, h('span', { class: 'first-paint-title' }, 'Lotvera')),
+    h('div', { class: 'frame-content' }, h(SkeletonRows, { count: 4 })),
+  ]);
+
 /** The frame: builds `AppCtrl`, then shows the layout `menu`. A new instance is a new frame. */
 export const FrameView = defineComponent({
   name: 'frame-view',
@@ -27,7 +35,7 @@ export const FrameView = defineComponent({
     provide(FRAME, frame);
     onBeforeUnmount(() => frame.dispose());
 
-    return fetchedLayout(platform.layouts, layoutUrl.screen(FRAME_LAYOUT), FRAME_LAYOUT, [frame, root]);
+    return fetchedLayout(platform.layouts, layoutUrl.screen(FRAME_LAYOUT), FRAME_LAYOUT, [frame, root], waitingFrame);
   },
 });
 

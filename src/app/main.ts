@@ -12,11 +12,16 @@ import { formatAmount, formatArea } from '../market/number-format';
 import { listPicture } from '../market/property-record';
 import { Icon } from '../platform/components/icon';
 import { LazyRows } from '../platform/components/lazy-rows';
+import { EmptyState, SkeletonRows } from '../platform/components/list-states';
+import { PasswordEntry } from '../platform/components/password-entry';
 import { MenuEntry } from '../platform/components/menu-entry';
 import { PLATFORM } from '../platform/components/hosts';
 import { ScreenView } from '../platform/components/screen-host';
 import { createPlatform } from '../platform/create-platform';
-import { createDevice, type Device } from '../platform/device';
+import { createDevice, isPhoneApp, type Device } from '../platform/device';
+import { vDialogName, vHoldFocus } from '../platform/focus';
+import { keepShellOffline } from '../platform/offline-shell';
+import { vPressable } from '../platform/pressable';
 import { createMemorySecureStore, createSecureStore } from '../platform/secure-store';
 import { settings } from '../platform/settings';
 import { NavView, ROOT_STATE } from './frame-view';
@@ -50,11 +55,20 @@ async function registerApplication(device: Device): Promise<void> {
   app.component('menu-entry', MenuEntry);
   app.component('lazy-rows', LazyRows);
   app.component('fancy-select', FancySelect);
+  app.component('empty-state', EmptyState);
+  app.component('skeleton-rows', SkeletonRows);
+  app.component('password-entry', PasswordEntry);
+  app.directive('hold-focus', vHoldFocus);
+  app.directive('dialog-name', vDialogName);
+  app.directive('pressable', vPressable);
   app.use(NavBar).use(Popup).use(Swipe).use(SwipeItem);
   // Display formats and stock pictures, available to every layout.
   Object.assign(app.config.globalProperties, { formatAmount, formatArea, listPicture });
   init(app);
 }
 
+// A touch listener lets every browser show the pressed state (:active) of what is tapped.
+document.addEventListener('touchstart', () => undefined, { passive: true });
+if (settings.golive_compile && !isPhoneApp()) keepShellOffline(window);
 const device = await createDevice();
 startUp(device, settings, () => void registerApplication(device));

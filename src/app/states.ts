@@ -51,7 +51,7 @@ export function routeTable(withFallback: boolean): RouteRecordRaw[] {
     children: SCREENS.map((screen) => ({
       path: screen.url.slice(1),
       name: screen.name,
-      meta: { screen },
+      meta: { screen, layout: screen.layout },
       component: { render: () => null },
     })),
   };

@@ -61,6 +61,18 @@ export class PropertyCtrl implements ScreenLogic {
     return textFilter(this.app.root.properties, this.query);
   }
 
+  /**
+   * What the list area shows: skeleton rows while the first read is under way, rows, or a line
+   * saying why none show (an empty read, a search without match, no list after a sign-out).
+   */
+  get listState(): 'waiting' | 'unread' | 'rows' | 'empty' | 'no-match' | 'none' {
+    const { properties } = this.app.root;
+    if (properties === undefined) return this.app.listReads.active ? 'waiting' : 'unread';
+    if (properties === null) return 'none';
+    if (properties.length === 0) return 'empty';
+    return this.rows.length === 0 ? 'no-match' : 'rows';
+  }
+
   scrollTop(): void {
     if (this.stateName === 'app.properties') this.app.platform.scroll.toTop();
   }

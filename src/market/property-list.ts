@@ -1,4 +1,5 @@
 import type { FrameContext } from '../access/frame-context';
+import type { Busy } from '../platform/busy';
 import { callService, credentialPath, listOf, route, storedCredentials, type Credentials } from '../access/service';
 import { filterSegments } from './filter-catalogue';
 import type { PropertyRecord } from './property-record';
@@ -9,12 +10,18 @@ import { prepareTextFilter } from './text-filter';
 /** What the list needs of the frame: RootState's `properties` among the rest. */
 export interface ListFrame extends FrameContext {
   readonly root: { properties: PropertyRecord[] | null | undefined };
+  /** The list reads under way, so that the list can tell waiting from empty. */
+  readonly listReads: Busy;
 }
 
 const isRecord = (value: unknown): value is PropertyRecord => typeof value === 'object' && value !== null;
 
 /** Reads the list into RootState `properties`; the filters are read from the store now. */
-export async function readPropertyList(frame: ListFrame, credentials: Credentials): Promise<void> {
+export function readPropertyList(frame: ListFrame, credentials: Credentials): Promise<void> {
+  return frame.listReads.track(readList(frame, credentials));
+}
+
+async function readList(frame: ListFrame, credentials: Credentials): Promise<void> {
   const { store } = frame.platform;
   const path = route`/properties/list${credentialPath(credentials)}${filterSegments((key) => store.get(key))}`;
   const reply = await callService(frame, { method: 'GET', route: path }, { clear: () => (frame.root.properties = null) });

@@ -5,13 +5,13 @@ import type { Device } from './device';
 import type { TextStore } from './text-store';
 import { createDialogs } from './dialogs';
 import { createHttp } from './http';
-import { createLayouts } from './layouts';
+import { createLayouts, layoutUrl, type Layouts } from './layouts';
 import { createNavBar } from './nav-bar';
 import { createNavigator } from './navigation';
 import { createOverlay } from './overlay';
 import type { Platform } from './platform';
 import { createPopups } from './popups';
-import { createScreenEvents } from './screen-events';
+import { createScreenEvents, type ScreenEvents } from './screen-events';
 import { createScrollArea } from './scroll';
 
 /** An open side menu takes the hardware back button and closes. */
@@ -28,15 +28,45 @@ function closeMenusOnBack(menus: { left: boolean; right: boolean }, back: BackBu
   }
 }
 
+/**
+ * A screen is entered only once its layout has arrived: without it (no network) the screen that
+ * shows stays in place, rather than giving way to an empty one. A state names its layout in its
+ * route's `meta.layout`.
+ */
+function layoutArrives(layouts: Layouts, events: ScreenEvents) {
+  return async (to: { meta: Record<PropertyKey, unknown> }): Promise<boolean> => {
+    const layout = to.meta.layout;
+    if (typeof layout !== 'string') return true;
+    try {
+      await layouts.fetch(layoutUrl.screen(layout));
+      return true;
+    } catch {
+      events.entryRefused();
+      return false;
+    }
+  };
+}
+
+/** Escape on a keyboard does what the hardware back button does. */
+function escapeAsBack(back: BackButton): void {
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
+    event.preventDefault();
+    back.press();
+  });
+}
+
 /** Assembles the platform of a running page. The hardware back button goes back in the history when nothing takes it. */
 export function createPlatform<K extends string>(device: Device, store: TextStore<K>, router: Router): Platform<K> {
   const back = createBackButton();
   const layouts = createLayouts(window.fetch.bind(window));
-  const nav = createNavigator(router);
+  const screenEvents = createScreenEvents();
+  const nav = createNavigator(router, { beforeEntry: layoutArrives(layouts, screenEvents) });
   const menus = reactive({ left: false, right: false });
   back.setDefault(() => (nav.canGoBack ? void nav.back() : device.exitApp()));
   closeMenusOnBack(menus, back);
   device.onBackButton(() => back.press());
+  escapeAsBack(back);
   return {
     store,
     http: createHttp(window.fetch.bind(window)),
@@ -49,7 +79,7 @@ export function createPlatform<K extends string>(device: Device, store: TextStor
     bar: createNavBar(nav),
     menus,
     back,
-    screenEvents: createScreenEvents(),
+    screenEvents,
     scroll: createScrollArea(),
     timers: { setTimeout: (callback, ms) => window.setTimeout(callback, ms) },
   };

@@ -4,12 +4,15 @@ import { layoutComponent, type Layouts } from './layouts';
 
 // Dialogs built from layouts, drawn by Vant's popup. A dialog shown later stands above those shown
 // before it. A non-closable dialog closes only through its own buttons and swallows the hardware
-// back button; a closable one also closes by a tap on its backdrop or the back button.
+// back button; a closable one also closes by a tap on its backdrop or the back button (Escape
+// too: it reaches the same dispatcher).
 
 export interface DialogOptions {
   closable: boolean;
   /** How it comes in: from below (the default) or from the right. */
   from?: 'below' | 'right';
+  /** The dialog's name to assistive technology, for a layout that shows no title of class `dialog-title`. */
+  label?: string;
 }
 
 export interface Dialog {
@@ -30,6 +33,7 @@ export interface DialogEntry {
   z: number;
   closable: boolean;
   from: 'below' | 'right';
+  label: string | undefined;
   dialog: Dialog;
 }
 
@@ -54,6 +58,7 @@ export function createDialogs(layouts: Layouts, back: BackButton): Dialogs {
       z: 0,
       closable: options.closable,
       from: options.from ?? 'below',
+      label: options.label,
       dialog: undefined as unknown as Dialog,
     });
     const dialog: Dialog = {

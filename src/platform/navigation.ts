@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { RouteParamsRaw, Router } from 'vue-router';
+import type { RouteLocationNormalized, RouteParamsRaw, Router } from 'vue-router';
 
 // Navigation between screen states on top of the router. The back history is our own: a
 // navigation by name adds the new screen to it, a menu entry starts it afresh, back steps out of
@@ -39,7 +39,15 @@ function entryOf(router: Router): Entry {
   return { name: String(route.name ?? ''), params };
 }
 
-export function createNavigator(router: Router): Navigator {
+export interface NavigatorOptions {
+  /**
+   * Runs before a screen replaces the one that shows (not before the first one); false keeps the
+   * current screen in place and the navigation does not happen.
+   */
+  beforeEntry?(to: RouteLocationNormalized): Promise<boolean>;
+}
+
+export function createNavigator(router: Router, options: NavigatorOptions = {}): Navigator {
   const state = reactive({ history: [] as Entry[], frameKey: 0, entry: 0 });
   let leave: (() => void) | undefined;
   let reloadPending = false;
@@ -47,6 +55,8 @@ export function createNavigator(router: Router): Navigator {
   let intent: ((entry: Entry) => void) | undefined;
   const push = (entry: Entry) => void state.history.push(entry);
 
+  const { beforeEntry } = options;
+  if (beforeEntry) router.beforeEach((to, from) => (from.matched.length === 0 ? true : beforeEntry(to)));
   router.beforeEach(() => {
     const leaving = leave;
     leave = undefined;

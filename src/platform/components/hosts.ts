@@ -12,17 +12,22 @@ export function usePlatform(): Platform {
 /**
  * Every dialog built from a layout, each a full-screen Vant popup over its own backdrop; later
  * shown ones stand above. Content is drawn from the first showing on (Vant's lazy render), so
- * hidden dialogs cost nothing at start.
+ * hidden dialogs cost nothing at start. Each is a modal dialog to assistive technology, named by
+ * the element of its layout with the class `dialog-title` (or by its `label`), and holds the
+ * focus while it shows; Escape reaches it as the back button does.
  */
 export const DialogHost = defineComponent({
   name: 'dialog-host',
-  setup: () => ({ dialogs: usePlatform().dialogs }),
+  setup: () => ({ dialogs: usePlatform().dialogs, closeOverlay: { 'aria-label': 'Close' } }),
   template: `
     <van-popup v-for="d in dialogs.entries" :key="d.id" :show="d.shown" :z-index="d.z"
                :position="d.from === 'right' ? 'right' : 'bottom'" :class="['modal', 'modal-from-' + d.from]"
                :close-on-click-overlay="d.closable" :lock-scroll="false" :duration="0.2"
+               role="dialog" aria-modal="true" tabindex="-1" :overlay-props="d.closable ? closeOverlay : undefined"
                @update:show="(show) => show || d.dialog.hide()">
-      <component :is="d.view" />
+      <div class="dialog-layout" v-dialog-name="d.label" v-hold-focus="{ on: d.shown, layer: d.z }">
+        <component :is="d.view" />
+      </div>
     </van-popup>`,
 });
 
@@ -32,9 +37,10 @@ export const PopupHost = defineComponent({
   setup: () => ({ popups: usePlatform().popups }),
   template: `
     <div v-if="popups.state.current" class="popup-backdrop">
-      <div class="popup" role="dialog" :aria-label="popups.state.current.title">
-        <div class="popup-title">{{ popups.state.current.title }}</div>
-        <div class="popup-text">{{ popups.state.current.text }}</div>
+      <div class="popup" role="alertdialog" aria-modal="true" aria-labelledby="popup-title" aria-describedby="popup-text"
+           v-hold-focus="{ on: true, layer: 5000 }">
+        <h2 id="popup-title" class="popup-title">{{ popups.state.current.title }}</h2>
+        <p id="popup-text" class="popup-text">{{ popups.state.current.text }}</p>
         <div class="popup-buttons">
           <button v-if="popups.state.current.kind === 'confirm'" type="button" class="button"
                   @click="popups.state.current.close(false)">Cancel</button>
@@ -44,20 +50,27 @@ export const PopupHost = defineComponent({
     </div>`,
 });
 
-/** The one loading overlay: "Loading..." and, with the refresh button, the way out of a read that never ends. */
+/**
+ * The one loading overlay: a spinner over "Loading..." and, with the refresh button, the way out
+ * of a read that never ends. It is announced (a status region that is always there) and holds the
+ * focus above everything while it shows.
+ */
 export const LoadingOverlay = defineComponent({
   name: 'loading-overlay',
   props: { onRefresh: { type: Function as PropType<() => void>, required: true } },
   setup: (props) => ({ overlay: usePlatform().overlay, refresh: () => props.onRefresh() }),
   template: `
-    <div v-if="overlay.state.shown" class="loading-backdrop">
-      <div class="loading">
-        Loading...
-        <p v-if="overlay.state.refreshButton">
-          <button type="button" class="button-clear loading-refresh" aria-label="Refresh" @click="refresh">
-            <icon name="refresh" />
-          </button>
-        </p>
+    <div class="loading-layer" role="status">
+      <div v-if="overlay.state.shown" class="loading-backdrop">
+        <div class="loading" v-hold-focus="{ on: true, layer: 9000 }">
+          <span class="spinner" aria-hidden="true"></span>
+          <span class="loading-text">Loading...</span>
+          <p v-if="overlay.state.refreshButton">
+            <button type="button" class="button-clear loading-refresh" aria-label="Refresh" @click="refresh">
+              <icon name="refresh" />
+            </button>
+          </p>
+        </div>
       </div>
     </div>`,
 });

@@ -33,6 +33,11 @@ const ICONS: Record<string, Shape[]> = {
   ],
   trash: [['path', 'M5 7h14M10 7V5h4v2M7 7l1 13h8l1-13M10.5 10.5v6M13.5 10.5v6']],
   close: [['path', 'M6 6l12 12M18 6 6 18']],
+  eye: [
+    ['path', 'M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z'],
+    ['circle', 12, 12, 3],
+  ],
+  'eye-off': [['path', 'M3 3l18 18M10.6 6.1A9.6 9.6 0 0 1 12 6c6 0 9.5 6 9.5 6a17 17 0 0 1-3 3.7M6.6 6.7C4 8.4 2.5 12 2.5 12S6 18 12 18a9 9 0 0 0 4-.9M9.9 9.9a3 3 0 0 0 4.2 4.2']],
 };
 
 export const Icon = defineComponent({

@@ -1,9 +1,13 @@
 import { useVirtualizer } from '@tanstack/vue-virtual';
 import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref, shallowRef, type PropType } from 'vue';
 
+/** The root font size that `rowHeight` is given for (1rem = 15px). */
+const BASE_FONT_PX = 15;
+
 /**
- * Rows built only as they scroll into view, inside the screen's scroll area. Each row has the
- * same height; the default slot draws one from `{ item, index }`.
+ * Rows built only as they scroll into view, inside the screen's scroll area. Each row is as tall
+ * as its content (rows grow with the text size); `rowHeight` is only the first guess, in px at
+ * the base font size. The default slot draws one row from `{ item, index }`.
  */
 export const LazyRows = defineComponent({
   name: 'lazy-rows',
@@ -16,27 +20,41 @@ export const LazyRows = defineComponent({
     const scrollElement = shallowRef<HTMLElement | null>(null);
     // Where the rows begin within the scroll area, below what stands above them.
     const margin = ref(0);
+    const fontScale = ref(1);
     const measure = () => {
+      fontScale.value = parseFloat(getComputedStyle(document.documentElement).fontSize) / BASE_FONT_PX || 1;
       const area = scrollElement.value;
       if (!area || !list.value) return;
       margin.value = list.value.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
     };
+    let resized: ResizeObserver | undefined;
     onMounted(() => {
       scrollElement.value = list.value?.closest<HTMLElement>('.screen') ?? null;
       measure();
       window.addEventListener('resize', measure);
+      // What stands above the rows may change height (a turn of the phone, a larger text size).
+      if (typeof ResizeObserver === 'function') {
+        resized = new ResizeObserver(measure);
+        for (let above = list.value?.previousElementSibling; above; above = above.previousElementSibling) resized.observe(above);
+      }
     });
-    onBeforeUnmount(() => window.removeEventListener('resize', measure));
+    onBeforeUnmount(() => {
+      window.removeEventListener('resize', measure);
+      resized?.disconnect();
+    });
 
     const virtualizer = useVirtualizer(
       computed(() => ({
         count: props.items.length,
         getScrollElement: () => scrollElement.value,
-        estimateSize: () => props.rowHeight,
+        estimateSize: () => props.rowHeight * fontScale.value,
         overscan: 4,
         scrollMargin: margin.value,
       })),
     );
+    const measureRow = (element: unknown) => {
+      if (element instanceof Element) virtualizer.value.measureElement(element);
+    };
 
     return () => {
       const rows = virtualizer.value.getVirtualItems();
@@ -48,8 +66,10 @@ export const LazyRows = defineComponent({
             'div',
             {
               key: row.index,
+              ref: measureRow,
+              'data-index': row.index,
               class: 'lazy-row',
-              style: { height: `${row.size}px`, transform: `translateY(${row.start - margin.value}px)` },
+              style: { transform: `translateY(${row.start - margin.value}px)` },
             },
             slots.default?.({ item: props.items[row.index], index: row.index }),
           ),

@@ -19,7 +19,7 @@ export const MenuEntry = defineComponent({
     return { tap };
   },
   template: `
-    <a class="menu-entry" role="button" href="" @click.prevent="tap">
+    <button type="button" class="menu-entry" @click="tap">
       <icon v-if="icon" :name="icon" /><span><slot /></span>
-    </a>`,
+    </button>`,
 });

@@ -2,6 +2,7 @@ import { Teleport, defineComponent, h, onBeforeUnmount, shallowRef, type Compone
 import { layoutComponent, layoutUrl } from '../layouts';
 import type { ScreenLogic } from '../screen-logic';
 import { usePlatform } from './hosts';
+import { SkeletonRows } from './list-states';
 
 /**
  * One entry of a screen, in the order of the screen events: fetch the layout and build the logic,
@@ -33,7 +34,8 @@ export const ScreenHost = defineComponent({
       },
       () => undefined,
     );
-    return () => (view.value ? h(view.value) : null);
+    // Until the layout has come (the first screen of a start), waiting rows stand in its place.
+    return () => (view.value ? h(view.value) : h('div', { class: 'screen-frame' }, h(SkeletonRows, { count: 5 })));
   },
 });
 
@@ -54,7 +56,8 @@ export const ScreenView = defineComponent({
       h(Teleport, { to: '#bar-title' }, slots.title ? slots.title() : [h('span', props.title)]),
       h('div', { class: 'screen-frame' }, [
         slots.header ? h('div', { class: 'screen-header' }, slots.header()) : null,
-        h('div', { class: 'screen', ref: area }, slots.default?.()),
+        // Focusable, so that a keyboard can scroll it even where it holds nothing else to focus.
+        h('div', { class: 'screen', ref: area, tabindex: 0 }, slots.default?.()),
       ]),
     ];
   },

@@ -7,10 +7,14 @@ interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
 }
 
+/** Whether the page runs inside the phone app (Capacitor's native bridge). */
+export function isPhoneApp(): boolean {
+  return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
+}
+
 /** Picks the phone's device layer inside the installed app, the browser's everywhere else. */
 export async function createDevice(): Promise<Device> {
-  const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
-  if (capacitor?.isNativePlatform?.()) {
+  if (isPhoneApp()) {
     const { createNativeDevice } = await import('./native');
     return createNativeDevice();
   }

@@ -1,0 +1,173 @@
+import type { Directive } from 'vue';
+
+// Modal layers (dialogs, popups, side menus, the loading overlay) hold the keyboard focus while
+// they show: it moves into the layer when it opens, Tab keeps it inside, and it goes back to where
+// it was when the layer closes. The layer standing highest holds it; among equals the latest.
+
+interface Hold {
+  container: HTMLElement;
+  layer: number;
+  /** Where the focus was when the layer opened; it goes back there on release. */
+  previous: HTMLElement | null;
+}
+
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+const holds: Hold[] = [];
+let listening = false;
+
+function top(): Hold | undefined {
+  let best: Hold | undefined;
+  for (const hold of holds) if (!best || hold.layer >= best.layer) best = hold;
+  return best;
+}
+
+function shown(element: HTMLElement): boolean {
+  return element.isConnected && element.getClientRects().length > 0;
+}
+
+/** The elements that Tab visits inside `container`, in document order. */
+export function focusableIn(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((element) => element.tabIndex >= 0 && shown(element));
+}
+
+function focusInto(hold: Hold): void {
+  if (!hold.container.hasAttribute('tabindex')) hold.container.setAttribute('tabindex', '-1');
+  hold.container.focus({ preventScroll: true });
+}
+
+function onKeydown(event: KeyboardEvent): void {
+  const hold = top();
+  if (!hold || event.key !== 'Tab') return;
+  const inside = focusableIn(hold.container);
+  if (inside.length === 0) {
+    event.preventDefault();
+    focusInto(hold);
+    return;
+  }
+  const first = inside[0];
+  const last = inside[inside.length - 1];
+  const active = document.activeElement;
+  const outside = !(active instanceof Node) || !hold.container.contains(active);
+  if (event.shiftKey && (outside || active === first || active === hold.container)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (outside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+function onFocusin(event: FocusEvent): void {
+  const hold = top();
+  if (hold && event.target instanceof Node && !hold.container.contains(event.target)) focusInto(hold);
+}
+
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  document.addEventListener('keydown', onKeydown, true);
+  document.addEventListener('focusin', onFocusin, true);
+}
+
+/**
+ * Moves the focus into `container` and keeps it there while it stands highest; the returned
+ * function releases it and gives the focus back.
+ */
+export function holdFocus(container: HTMLElement, layer: number): () => void {
+  listen();
+  const active = document.activeElement;
+  const hold: Hold = { container, layer, previous: active instanceof HTMLElement && active !== document.body ? active : null };
+  holds.push(hold);
+  if (top() === hold) focusInto(hold);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const wasTop = top() === hold;
+    holds.splice(holds.indexOf(hold), 1);
+    // Layers opened from inside this one go back where this one would.
+    for (const other of holds) if (other.previous && container.contains(other.previous)) other.previous = hold.previous;
+    const next = top();
+    const focus = document.activeElement;
+    const focusLost = !focus || focus === document.body || container.contains(focus);
+    if (!wasTop || !focusLost) return;
+    const back = hold.previous;
+    if (back && shown(back) && (!next || next.container.contains(back))) back.focus({ preventScroll: true });
+    else if (next) focusInto(next);
+  };
+}
+
+export interface HoldFocusValue {
+  /** Whether the layer shows. */
+  on: boolean;
+  /** How high it stands: its z-index. */
+  layer: number;
+}
+
+type HoldElement = HTMLElement & { __focus?: { wanted: HoldFocusValue; release?: () => void } };
+
+function reconcile(element: HoldElement): void {
+  const state = element.__focus;
+  if (!state) return;
+  if (state.wanted.on && !state.release && element.isConnected) {
+    // The layer's own element (a dialog's role holder) takes the focus.
+    const container = element.closest<HTMLElement>('[role="dialog"],[role="alertdialog"]') ?? element;
+    state.release = holdFocus(container, state.wanted.layer);
+  } else if (!state.wanted.on && state.release) {
+    const release = state.release;
+    state.release = undefined;
+    release();
+  }
+}
+
+function update(element: HoldElement, value: HoldFocusValue): void {
+  const state = (element.__focus ??= { wanted: value });
+  state.wanted = value;
+  // Once the whole update is drawn: a layer that has just been shown is visible only then.
+  void Promise.resolve().then(() => reconcile(element));
+}
+
+/**
+ * `v-hold-focus="{ on, layer }"` on a modal layer's element (or an element inside a dialog): the
+ * layer holds the focus while `on` is true.
+ */
+export const vHoldFocus: Directive<HoldElement, HoldFocusValue> = {
+  mounted: (element, binding) => update(element, binding.value),
+  updated: (element, binding) => update(element, binding.value),
+  beforeUnmount(element) {
+    if (element.__focus) element.__focus.wanted = { on: false, layer: 0 };
+    reconcile(element);
+  },
+};
+
+let titles = 0;
+
+/**
+ * `v-dialog-name="label"` inside a dialog: names the dialog after the element of class
+ * `dialog-title` in its layout, or, for a layout without a visible title, by `label`.
+ */
+export const vDialogName: Directive<HTMLElement, string | undefined> = {
+  mounted: (element, binding) => nameDialog(element, binding.value),
+  updated: (element, binding) => nameDialog(element, binding.value),
+};
+
+function nameDialog(element: HTMLElement, label: string | undefined): void {
+  const dialog = element.closest<HTMLElement>('[role="dialog"],[role="alertdialog"]');
+  if (!dialog) return;
+  const title = element.querySelector<HTMLElement>('.dialog-title');
+  if (title) {
+    if (!title.id) title.id = `dialog-title-${++titles}`;
+    dialog.setAttribute('aria-labelledby', title.id);
+    dialog.removeAttribute('aria-label');
+  } else if (label) {
+    dialog.setAttribute('aria-label', label);
+  }
+}

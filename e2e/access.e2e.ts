@@ -1,0 +1,156 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { properties, signedIn } from './fixtures';
+import { expect, loginDialog, overlay, popup, test, type Harness } from './harness';
+
+// Every screen and dialog that exists, checked by axe-core (WCAG 2.2 A and AA and its best
+// practices) and for the size and pressed state of everything a member taps.
+
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+
+async function expectNoViolations(page: Page, where: string) {
+  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const found = violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`);
+  expect(found, `axe-core on ${where}`).toEqual([]);
+}
+
+/**
+ * Everything that can be tapped on the page as it shows: its box, and whether its pressed state
+ * looks different. A check box counts as the row that holds it (the row is what is tapped).
+ */
+async function tappables(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('DOM.enable');
+  await session.send('CSS.enable');
+  const marked = await page.evaluate(() => {
+    const selector = 'button, a[href], input:not([type=checkbox]), [role=button], label.check-row, [tabindex="0"]';
+    const found: { box: DOMRect; name: string; entry: boolean }[] = [];
+    let at = 0;
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (element.closest('[aria-hidden=true], .van-overlay') || element.classList.contains('screen')) continue;
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      // Only what is in view and on top: a dialog covers what lies beneath it.
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      if (box.bottom <= 0 || box.top >= innerHeight || !hit || !(element.contains(hit) || hit.contains(element))) continue;
+      element.dataset.tapTarget = String(at++);
+      const name = element.getAttribute('aria-label') || element.getAttribute('placeholder') || element.textContent?.trim().slice(0, 30);
+      found.push({ box, name: name || element.outerHTML.slice(0, 60), entry: element.tagName === 'INPUT' });
+    }
+    return found.map(({ box, name, entry }) => ({ width: box.width, height: box.height, name, entry }));
+  });
+  const { root } = await session.send('DOM.getDocument', { depth: -1 });
+  const look = (at: number) =>
+    page.evaluate((at) => {
+      const element = document.querySelector<HTMLElement>(`[data-tap-target="${at}"]`)!;
+      const style = getComputedStyle(element);
+      return [style.backgroundColor, style.opacity, style.filter, style.color].join(' ');
+    }, at);
+  const result: { name: string; entry: boolean; width: number; height: number; pressedLooksDifferent: boolean }[] = [];
+  for (const [at, target] of marked.entries()) {
+    const { nodeId } = await session.send('DOM.querySelector', { nodeId: root.nodeId, selector: `[data-tap-target="${at}"]` });
+    const before = await look(at);
+    await session.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: ['active'] });
+    const pressed = await look(at);
+    await session.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: [] });
+    result.push({ ...target, pressedLooksDifferent: before !== pressed });
+  }
+  await page.evaluate(() => document.querySelectorAll('[data-tap-target]').forEach((element) => element.removeAttribute('data-tap-target')));
+  await session.detach();
+  return result;
+}
+
+async function expectComfortableTargets(page: Page, where: string) {
+  const targets = await tappables(page);
+  expect(targets.length, `tappable things on ${where}`).toBeGreaterThan(0);
+  const small = targets.filter((target) => target.width < 44 || target.height < 44).map((t) => `${t.name} ${t.width.toFixed(1)}x${t.height.toFixed(1)}`);
+  expect(small, `targets under 44 x 44 px on ${where}`).toEqual([]);
+  // Text entries show their focus instead of a pressed state.
+  const flat = targets.filter((target) => !target.pressedLooksDifferent && !target.entry);
+  expect(flat.map((target) => target.name), `targets without a pressed state on ${where}`).toEqual([]);
+}
+
+const settled = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 350)));
+
+async function signedInList(page: Page, harness: Harness) {
+  await harness.install({ store: signedIn });
+  harness.script('/properties/list', { data: properties(6) });
+  await page.goto('');
+  await expect(page.locator('.property-row').first()).toBeVisible();
+}
+
+test.describe('every member can use', () => {
+  test('the property list, both side menus and an open picker', async ({ page, harness }) => {
+    await signedInList(page, harness);
+    for (const where of ['the property list']) {
+      await expectNoViolations(page, where);
+      await expectComfortableTargets(page, where);
+    }
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.getByRole('dialog', { name: 'LOTVERA' })).toBeVisible();
+    await settled(page);
+    await expectNoViolations(page, 'the left menu');
+    await expectComfortableTargets(page, 'the left menu');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'LOTVERA' })).toBeHidden();
+
+    await page.getByRole('button', { name: 'Search' }).click();
+    await expect(page.getByRole('dialog', { name: 'Search' })).toBeVisible();
+    await settled(page);
+    await expectNoViolations(page, 'the right menu');
+    await expectComfortableTargets(page, 'the right menu');
+
+    await page.locator('.fancy-select', { hasText: 'Furnishing' }).click();
+    await expect(page.getByRole('dialog', { name: 'Furnishing' })).toBeVisible();
+    await settled(page);
+    await expectNoViolations(page, 'the Furnishing picker');
+    await expectComfortableTargets(page, 'the Furnishing picker');
+  });
+
+  test('the login dialog, also with its invalid-login line', async ({ page, harness }) => {
+    await harness.install();
+    harness.script('login', { status: 401 }, 'PUT');
+    await page.goto('');
+    await expect(page.getByRole('dialog', { name: 'Login' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await settled(page);
+    await expectNoViolations(page, 'the login dialog');
+    await expectComfortableTargets(page, 'the login dialog');
+    await loginDialog(page).getByRole('button', { name: 'Sign in' }).click();
+    await expect(loginDialog(page).getByText('Invalid Login !')).toBeVisible();
+    await expectNoViolations(page, 'the login dialog after a failed sign-in');
+  });
+
+  test('the list with no rows, a popup and the loading overlay', async ({ page, harness }) => {
+    await harness.install({ store: signedIn });
+    harness.script('/properties/list', { data: [] });
+    await page.goto('');
+    await expect(page.getByText('No properties match your search filters.')).toBeVisible();
+    await expectNoViolations(page, 'the empty list');
+
+    harness.script('/properties/list', { hang: true });
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await expect(overlay(page)).toBeVisible();
+    await settled(page);
+    await expectNoViolations(page, 'the loading overlay');
+    await expectComfortableTargets(page, 'the loading overlay');
+
+    await harness.setConnection('none', false);
+    await overlay(page).getByRole('button', { name: 'Refresh' }).click();
+    await expect(popup(page)).toBeVisible();
+    await expectNoViolations(page, 'the Internet Disconnected popup');
+    await expectComfortableTargets(page, 'the Internet Disconnected popup');
+  });
+
+  test("the installed shell's error page", async ({ page, harness }) => {
+    await harness.install({ connection: 'none' });
+    await page.route(/^http:\/\/127\.0\.0\.1:\d+\/\?v=\d+$/, () => undefined);
+    await page.goto('shell/');
+    await expect(page).toHaveURL(/\/shell\/error\.html$/);
+    await expectNoViolations(page, 'the error page');
+  });
+});

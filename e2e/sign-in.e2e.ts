@@ -122,6 +122,40 @@ test.describe('signing in', () => {
     await expect(loginDialog(page).getByText('Invalid Login !')).toBeVisible();
   });
 
+  test('on a slow start, the sign-out of the first list read keeps what the member has begun to type', async ({ page, harness }) => {
+    await harness.install();
+    // The list read's refusal comes only once the member is typing in the dialog.
+    harness.script('/properties/list', { refusal: 'relogin', delayMs: 1200 });
+    await page.goto('');
+    await expect(mobileEntry(page)).toBeVisible();
+    await mobileEntry(page).pressSequentially(member.mobile);
+    await expect.poll(() => harness.calls('logout', 'PUT').length).toBe(1);
+    await page.waitForLoadState('networkidle');
+    await expect(loginDialog(page)).toBeVisible();
+    await expect(mobileEntry(page)).toHaveValue(member.mobile);
+    await expect(passwordEntry(page)).toHaveValue('');
+    harness.unscript();
+    await passwordEntry(page).fill(member.password);
+    await signInButton(page).click();
+    await expect(page.locator('.property-row').first()).toBeVisible();
+    expect(harness.calls('login', 'PUT')[0].body).toMatchObject({ username: member.mobile, password: member.password, route: 'login' });
+  });
+
+  test('a sign-out at any other time empties the entries', async ({ page, harness }) => {
+    await harness.install();
+    harness.script('/properties/list', { data: [] });
+    await page.goto('');
+    await page.waitForLoadState('networkidle');
+    await mobileEntry(page).fill(member.mobile);
+    await loginDialog(page).getByRole('button', { name: 'Join Now' }).click();
+    await expect(loginDialog(page)).toBeHidden();
+    // The typed number is still in the frame's form record; a relogin sign-out empties it.
+    harness.script('/properties/list', { refusal: 'relogin' });
+    await page.evaluate(() => (location.hash = '#/app/properties'));
+    await expect(loginDialog(page)).toBeVisible();
+    await expect(mobileEntry(page)).toHaveValue('');
+  });
+
   test('two quick submissions send two requests', async ({ page, harness }) => {
     await harness.install();
     harness.script('login', { status: 401, delayMs: 300 }, 'PUT');

@@ -173,3 +173,39 @@ describe('the dialog operations', () => {
     expect(navigations).toEqual([{ name: state, params: {}, reload: false }]);
   });
 });
+
+describe('a sign-out while the member types in the dialog', () => {
+  // The first list read of a slow start is refused with "relogin" while the dialog already shows.
+  it.each<[string, boolean, { username?: string; password?: string }, { username: string; password: string }]>([
+    ['the dialog showing, both entries typed', true, { username: '0123', password: 'pw' }, { username: '0123', password: 'pw' }],
+    ['the dialog showing, the number typed', true, { username: '0123' }, { username: '0123', password: '' }],
+    ['the dialog showing, nothing typed yet', true, {}, { username: '', password: '' }],
+    ['the dialog hidden, both entries filled', false, { username: '0123', password: 'pw' }, { username: '', password: '' }],
+  ])('%s keeps what was typed and empties the rest', async (_case, showing, typed, expected) => {
+    const { frame, calls, loginDialog, store } = await signedOutFrame({ login_f: 'true', id: 'M1001', token_x: 't', mobile_x: '012' });
+    if (showing) frame.login();
+    Object.assign(frame.loginData, typed);
+    void frame.doLogout();
+    await calls[0].answer({ ok: true, data: '' });
+    expect({ username: frame.loginData.username, password: frame.loginData.password }).toEqual(expected);
+    expect(loginDialog.shown).toBe(true);
+    expect(store.get('id')).toBe('');
+
+    // What a sign-in then sends: the members set as ever.
+    void frame.doLogin();
+    expect(calls[1].body).toMatchObject(expected);
+  });
+});
+
+describe('the busy cue of "Sign in"', () => {
+  it('is on while any sign-in is under way and off once every reply has come', async () => {
+    const { frame, calls } = await signedOutFrame();
+    void frame.doLogin();
+    void frame.doLogin();
+    expect([frame.signInBusy.active, calls.length]).toEqual([true, 2]);
+    await calls[0].answer({ ok: false });
+    expect(frame.signInBusy.active).toBe(true);
+    await calls[1].answer({ ok: true, data: reply });
+    expect(frame.signInBusy.active).toBe(false);
+  });
+});

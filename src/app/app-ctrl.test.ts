@@ -24,7 +24,7 @@ describe('building the frame', () => {
     expect(frame.menu_login_show).toBe(entryShown);
     await layoutsArrive();
     expect(loginDialog()?.shown).toBe(dialogShown);
-    expect(loginDialog()?.options.closable).toBe(false);
+    expect(loginDialog()?.options).toMatchObject({ closable: false, label: 'Login' });
   });
 
   it('asks for the login layout with the date and time of the request in text form', () => {
@@ -109,5 +109,26 @@ describe('the loading overlay', () => {
     expect(platform.overlay.state).toEqual({ shown: true, refreshButton: true });
     frame.hideLoading();
     expect(platform.overlay.state.shown).toBe(false);
+  });
+});
+
+describe('a screen that could not be entered (its layout did not come)', () => {
+  it.each([
+    ['no network status', undefined, false],
+    ['a connection', 'wifi', false],
+    ['no connection', 'none', true],
+  ])('with %s shows the disconnected popup only without a connection', (_case, connection, popup) => {
+    const { platform } = buildFrame({ connection });
+    platform.overlay.show(true);
+    platform.screenEvents.entryRefused();
+    expect(platform.popups.state.current?.title).toBe(popup ? 'Internet Disconnected' : undefined);
+    expect(platform.overlay.state.shown).toBe(!popup);
+  });
+
+  it('is no longer heard once the frame is discarded', () => {
+    const { platform, frame } = buildFrame({ connection: 'none' });
+    frame.dispose();
+    platform.screenEvents.entryRefused();
+    expect(platform.popups.state.current).toBeUndefined();
   });
 });

@@ -135,3 +135,32 @@ describe('scrollTop', () => {
     }
   });
 });
+
+describe('what the list area shows besides rows', () => {
+  const record = (n: number) => ({ property_c: n, property_x: `Vista ${n}` });
+
+  it.each<[string, { read?: 'pending' | 'failed'; properties?: unknown[] | null; query?: string }, string]>([
+    ['while the first read is under way', { read: 'pending' }, 'waiting'],
+    ['when the first read failed in transport', { read: 'failed' }, 'unread'],
+    ['after an empty read', { properties: [] }, 'empty'],
+    ['after a relogin refusal', { properties: null }, 'none'],
+    ['rows that the search lets through', { properties: [record(1), record(2)], query: 'vista 2' }, 'rows'],
+    ['a search that matches none', { properties: [record(1)], query: 'nowhere' }, 'no-match'],
+  ])('%s: %s', async (_case, given, expected) => {
+    const { ctrl, root, calls } = enter('app.properties', signedIn);
+    if (given.read === 'failed') await calls[0].answer({ ok: false });
+    if ('properties' in given) {
+      await calls[0].answer({ ok: true, data: [] });
+      root.properties = given.properties as never;
+    }
+    ctrl.query = given.query ?? '';
+    expect(ctrl.listState).toBe(expected);
+  });
+
+  it('shows the rows of the last read while a new screen reads again', () => {
+    const { ctrl, root, frame } = enter('app.properties', signedIn);
+    root.properties = [record(1)] as never;
+    expect(frame.listReads.active).toBe(true);
+    expect(ctrl.listState).toBe('rows');
+  });
+});

@@ -17,7 +17,7 @@ const browser = await launch(chromium);
 try {
   for (const file of readdirSync(join(root, 'bench')).filter((name) => name.endsWith('.bench.mjs')).sort()) {
     const bench = await import(pathToFileURL(join(root, 'bench', file)).href);
-    await bench.run(browser, server.origin);
+    await bench.run(browser, server.origin, { chromium });
   }
 } finally {
   await browser.close();

@@ -20,7 +20,7 @@ function firstPaint(): Plugin {
 function offlineShell(): Plugin[] {
   const touchIcon: Plugin = {
     name: 'lotvera-touch-icon',
-    transformIndexHtml: (html) => html.replace('</head>', '  <link rel="apple-touch-icon" href="/shell/img/icon-180.png" />\n  </head>'),
+    transformIndexHtml: (html) => html.replace('</head>', '  <link rel="apple-touch-icon" href="img/icon-180.png" />\n  </head>'),
   };
   return [touchIcon, ...VitePWA({
     injectRegister: false,
@@ -59,7 +59,9 @@ export default defineConfig(() => {
   const settings = buildSettings(process.env);
   const shell = settings.golive_compile;
   return {
-    base: shell ? '/shell/' : '/',
+    // The shell's files refer to each other relatively: served under /shell/ here, and from the
+    // root of the phone app's web folder (capacitor.config.ts).
+    base: shell ? './' : '/',
     publicDir: shell ? 'public-shell' : 'public',
     plugins: shell ? offlineShell() : [firstPaint()],
     define: {

@@ -21,14 +21,14 @@ test.describe('the installed shell in a plain browser', () => {
   test('can be installed: its manifest names the app, its own icons and the shell as start and scope', async ({ page, harness }) => {
     await harness.install({ holdDeviceReady: true });
     await page.goto('shell/');
-    const address = await page.locator('link[rel=manifest]').getAttribute('href');
-    expect(address).toBe('/shell/manifest.webmanifest');
-    const manifest = await (await page.request.get(address!)).json();
+    const address = new URL((await page.locator('link[rel=manifest]').getAttribute('href'))!, page.url()).href;
+    expect(new URL(address).pathname).toBe('/shell/manifest.webmanifest');
+    const manifest = await (await page.request.get(address)).json();
     expect(manifest).toMatchObject({ name: 'Lotvera', short_name: 'Lotvera', start_url: '/shell/', scope: '/shell/', display: 'standalone' });
     const sizes = (manifest.icons as { src: string; sizes: string; type: string }[]).filter((icon) => icon.type === 'image/png').map((icon) => icon.sizes);
     expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
     for (const icon of manifest.icons as { src: string; type: string }[]) {
-      const response = await page.request.get(new URL(icon.src, new URL(address!, page.url())).href);
+      const response = await page.request.get(new URL(icon.src, address).href);
       expect(response.ok(), icon.src).toBe(true);
       expect(response.headers()['content-type']).toContain(icon.type);
     }

@@ -45,7 +45,7 @@ test.describe('text size, orientation and safe areas', () => {
     const slides = (await page.locator('.slides').boundingBox())!;
     expect(slides.height).toBeLessThanOrEqual(360 / 3 + 0.5);
     const row = (await rows(page).first().boundingBox())!;
-    expect(row.top ?? row.y).toBeLessThan(360 - 40);
+    expect(row.y).toBeLessThan(360 - 40);
   });
 
   test('pinch zoom is allowed on both pages', async ({ page, harness }) => {

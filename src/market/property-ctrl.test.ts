@@ -164,3 +164,19 @@ describe('what the list area shows besides rows', () => {
     expect(ctrl.listState).toBe('rows');
   });
 });
+
+describe('the rows of the list', () => {
+  it('follow the search text and every new list, asked for as often as the layout likes', () => {
+    const { ctrl, root } = enter('app.properties', signedIn);
+    const first = [{ property_c: 1, property_x: 'Vista 1' }, { property_c: 2, property_x: 'Vista 2' }];
+    root.properties = first as never;
+    expect(ctrl.rows.map((row) => row.property_c)).toEqual([1, 2]);
+    ctrl.query = 'vista 2';
+    expect([ctrl.rows, ctrl.rows].map((rows) => rows.map((row) => row.property_c))).toEqual([[2], [2]]);
+    root.properties = [{ property_c: 3, property_x: 'Vista 22' }] as never;
+    expect(ctrl.rows.map((row) => row.property_c)).toEqual([3]);
+    ctrl.query = '';
+    root.properties = null;
+    expect(ctrl.rows).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { storedCredentials, type Credentials } from '../access/service';
 import type { Dialog } from '../platform/dialogs';
 import type { ScreenLogic } from '../platform/screen-logic';
@@ -56,9 +56,20 @@ export class PropertyCtrl implements ScreenLogic {
     for (const dialog of [this.modal_confirm, this.modal_more, this.modal_trans_detail, this.modal_bid_record]) dialog?.hide();
   }
 
+  /** The last filtered rows, kept while the list and the search text stay (the layout asks more than once a render). */
+  private readonly filtered = markRaw({ list: undefined as unknown, query: '', rows: [] as PropertyRecord[] });
+
   /** The rows of the list: the properties that pass the search text. */
   get rows(): PropertyRecord[] {
-    return textFilter(this.app.root.properties, this.query);
+    const list = this.app.root.properties;
+    const query = this.query;
+    const last = this.filtered;
+    if (last.list !== list || last.query !== query || list === undefined) {
+      last.rows = textFilter(list, query);
+      last.list = list;
+      last.query = query;
+    }
+    return last.rows;
   }
 
   /**

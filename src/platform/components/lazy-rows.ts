@@ -50,6 +50,14 @@ export const LazyRows = defineComponent({
         estimateSize: () => props.rowHeight * fontScale.value,
         overscan: 4,
         scrollMargin: margin.value,
+        // A row's height comes from the resize observer, after layout; a row drawn again keeps its
+        // last height meanwhile, so that typing in the search forces no layout of its own.
+        measureElement: (element: Element, entry: ResizeObserverEntry | undefined, instance: { itemSizeCache: Map<unknown, number>; indexFromElement(element: Element): number; options: { getItemKey(index: number): unknown } }) => {
+          const box = entry?.borderBoxSize?.[0];
+          if (box) return Math.round(box.blockSize);
+          const known = instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element)));
+          return known ?? Math.round(element.getBoundingClientRect().height);
+        },
       })),
     );
     const measureRow = (element: unknown) => {

@@ -3,5 +3,5 @@ import { createDevice, isPhoneApp } from '../platform/device';
 import { keepShellOffline } from '../platform/offline-shell';
 import { startErrorPage } from './startup';
 
-if (!isPhoneApp()) keepShellOffline(window);
+if (!isPhoneApp()) void keepShellOffline(window);
 startErrorPage(await createDevice());

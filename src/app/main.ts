@@ -69,6 +69,6 @@ async function registerApplication(device: Device): Promise<void> {
 
 // A touch listener lets every browser show the pressed state (:active) of what is tapped.
 document.addEventListener('touchstart', () => undefined, { passive: true });
-if (settings.golive_compile && !isPhoneApp()) keepShellOffline(window);
-const device = await createDevice();
+const shellKept = settings.golive_compile && !isPhoneApp() ? keepShellOffline(window) : undefined;
+const device = await createDevice(shellKept);
 startUp(device, settings, () => void registerApplication(device));

@@ -1,11 +1,21 @@
 /// <reference types="vite/client" />
+
+/** How long the start waits at most for the worker's registration. */
+const REGISTRATION_WAIT_MS = 2000;
+
 /**
  * The installed shell opened in a plain browser registers its service worker (built with the
  * shell, scope: the shell's folder only), which keeps the shell's pages for offline use. Inside
- * the phone app the pages are part of the package and nothing is registered.
+ * the phone app the pages are part of the package and nothing is registered. Resolves once the
+ * registration stands (or failed, or took too long): the shell hands over to the hosted copy
+ * only then, so that leaving the page does not cut the registration short.
  */
-export function keepShellOffline(win: Window, base: string = import.meta.env.BASE_URL): void {
+export function keepShellOffline(win: Window, base: string = import.meta.env.BASE_URL): Promise<void> {
   const workers = win.navigator.serviceWorker;
-  if (!workers || !win.isSecureContext) return;
-  void workers.register(`${base}sw.js`, { scope: base }).catch(() => undefined);
+  if (!workers || !win.isSecureContext) return Promise.resolve();
+  const registered = workers.register(`${base}sw.js`, { scope: base }).then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([registered, new Promise<void>((resolve) => win.setTimeout(resolve, REGISTRATION_WAIT_MS))]);
 }

@@ -12,11 +12,14 @@ export function isPhoneApp(): boolean {
   return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
 }
 
-/** Picks the phone's device layer inside the installed app, the browser's everywhere else. */
-export async function createDevice(): Promise<Device> {
+/**
+ * Picks the phone's device layer inside the installed app, the browser's everywhere else; the
+ * browser's reports ready only after `readyAfter` (the offline shell's registration).
+ */
+export async function createDevice(readyAfter?: Promise<unknown>): Promise<Device> {
   if (isPhoneApp()) {
     const { createNativeDevice } = await import('./native');
     return createNativeDevice();
   }
-  return createWebDevice(window);
+  return createWebDevice(window, readyAfter);
 }

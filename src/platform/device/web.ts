@@ -8,9 +8,10 @@ const START_REPORT_DELAY_MS = 500;
  * The device layer of a plain browser. Device-ready is the document's "deviceready" event, which
  * this layer fires itself once the page has loaded (a Cordova shell fires the same event), then the
  * platform is ready. Like a phone's, it reports "offline" right after device-ready when there is no
- * connection. The hardware back button is the document's "backbutton" event.
+ * connection. The hardware back button is the document's "backbutton" event. With `readyAfter`,
+ * device-ready waits for it as well.
  */
-export function createWebDevice(win: Window): Device {
+export function createWebDevice(win: Window, readyAfter: Promise<unknown> = Promise.resolve()): Device {
   const doc = win.document;
   const signals = createDeviceSignals();
 
@@ -27,7 +28,7 @@ export function createWebDevice(win: Window): Device {
   win.addEventListener('offline', signals.offline);
   doc.addEventListener('backbutton', signals.back);
 
-  const fireReady = () => win.setTimeout(() => doc.dispatchEvent(new Event('deviceready')));
+  const fireReady = () => void readyAfter.then(() => win.setTimeout(() => doc.dispatchEvent(new Event('deviceready'))));
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', fireReady, { once: true });
   else fireReady();
 

@@ -29,6 +29,25 @@ export function textFilter<T extends object>(rows: readonly T[] | null | undefin
   return rows.filter((row) => matches(row, needle) !== negated);
 }
 
+/**
+ * A text filter that remembers its last result, for a list whose rows hold no marks. Typing
+ * forward (the new text holds the old one, neither with "!") filters only the previous matches;
+ * a deletion, a "!" or another list starts again from the whole list.
+ */
+export function createTextFilter<T extends object>(): (rows: readonly T[] | null | undefined, query: string) => T[] {
+  let last: { rows: readonly T[]; needle: string; negated: boolean; result: T[] } | undefined;
+  return (rows, query) => {
+    if (!rows) return [];
+    const [needle, negated] = parse(query);
+    if (last && last.rows === rows && last.needle === needle && last.negated === negated) return last.result;
+    const forward = last !== undefined && last.rows === rows && !negated && !last.negated && needle.includes(last.needle);
+    const from = forward ? last!.result : rows;
+    const result = needle === '' && !negated ? from.slice() : from.filter((row) => matches(row, needle) !== negated);
+    last = { rows, needle, negated, result };
+    return result;
+  };
+}
+
 /** The lower-cased text to find, and whether the query asks for the rows without it. */
 function parse(query: string): [string, boolean] {
   // "!" passes the rows that the rest would not pass, so "!!x" is "x" again.

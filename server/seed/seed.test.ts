@@ -144,6 +144,7 @@ describe('seeding', () => {
       const db = new Database(join(dataDir, 'lotvera.sqlite'));
       expect(db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 10 });
       expect((db.prepare('SELECT COUNT(*) AS n FROM properties').get() as { n: number }).n).toBeGreaterThanOrEqual(300);
+      expect((db.prepare('SELECT COUNT(*) AS n FROM units').get() as { n: number }).n).toBeGreaterThan(0);
       expect(db.prepare('SELECT value FROM meta').all()).toEqual([{ value: 'long ago' }]);
       db.close();
     } finally {

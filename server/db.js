@@ -119,6 +119,19 @@ const MIGRATIONS = [
     taken_at TEXT NOT NULL
   )`,
   `CREATE INDEX photos_reservation ON photos (reservation_code, photo_id)`,
+  // Accounts: the activation flag ("Y" or "N") and the login id of the member who referred them.
+  `ALTER TABLE members ADD COLUMN activate_f TEXT NOT NULL DEFAULT 'Y' CHECK (activate_f IN ('Y', 'N'))`,
+  `ALTER TABLE members ADD COLUMN referral_x TEXT NOT NULL DEFAULT ''`,
+  // E-mail addresses are one member's each, whatever their case; they name the member in a reset.
+  `CREATE UNIQUE INDEX members_email ON members (lower(email_x)) WHERE email_x != ''`,
+  // Mails the back end would send; the stand-in only keeps them, for "npm run outbox" to show.
+  `CREATE TABLE outbox (
+    mail_id INTEGER PRIMARY KEY,
+    to_x TEXT NOT NULL,
+    subject_x TEXT NOT NULL,
+    body_x TEXT NOT NULL,
+    sent_at TEXT NOT NULL
+  )`,
 ];
 
 /**

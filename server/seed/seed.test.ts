@@ -5,6 +5,8 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from '../app.js';
 import { startTestServer, type TestServer } from '../test-server.js';
+import { makeCredits, POINT_PACKS } from './credits.js';
+import { createRandom } from './random.js';
 
 const TODAY = '2025-03-10';
 
@@ -115,6 +117,58 @@ describe('seeded bids', () => {
   });
 });
 
+describe('seeded points history', () => {
+  type Credit = { login_x: string, paid_d: string, paid_a: number, credit_n: number };
+  const credits = () => all<Credit>(`SELECT m.login_x, c.paid_d, c.paid_a, c.credit_n
+    FROM credits c JOIN members m USING (member_id) ORDER BY c.credit_id`);
+
+  it('adds up, for every member, to the balance and the points used', () => {
+    const members = all<{ login_x: string, balance_n: number, used_n: number, bought: number | null, n: number }>(`
+      SELECT m.login_x, m.balance_n, m.used_n, SUM(c.credit_n) AS bought, COUNT(c.credit_id) AS n
+      FROM members m LEFT JOIN credits c USING (member_id) GROUP BY m.member_id`);
+    for (const member of members) expect(member.bought ?? 0).toBeCloseTo(member.balance_n + member.used_n, 9);
+    const byLogin = Object.fromEntries(members.map((member) => [member.login_x, member.n]));
+    expect(byLogin.M1004).toBe(0);
+    for (const login of ['M1001', 'M1002', 'M1003']) expect(byLogin[login]).toBeGreaterThanOrEqual(3);
+  });
+
+  it('is made of the packs on sale, bought in membership up to today', () => {
+    const packs = POINT_PACKS.map((pack) => `${pack.credit_n}:${pack.paid_a}`);
+    const members = new Map(all<{ login_x: string, member_from_d: string }>('SELECT login_x, member_from_d FROM members')
+      .map((member) => [member.login_x, member.member_from_d]));
+    for (const credit of credits()) {
+      expect(packs).toContain(`${credit.credit_n}:${credit.paid_a}`);
+      expect(credit.paid_d).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(credit.paid_d >= String(members.get(credit.login_x)) && credit.paid_d <= TODAY).toBe(true);
+    }
+  });
+
+  it('paid for every bid with points bought by the day of the bid', () => {
+    const bids = all<{ login_x: string, day: string, cost: number }>(`
+      SELECT m.login_x, substr(b.bid_at, 1, 10) AS day, p.usage_n AS cost
+      FROM bids b JOIN members m USING (member_id) JOIN properties p USING (property_c) ORDER BY b.bid_at, b.bid_id`);
+    const bought = credits();
+    const spent = new Map<string, number>();
+    for (const bid of bids) {
+      spent.set(bid.login_x, (spent.get(bid.login_x) ?? 0) + bid.cost);
+      const before = bought.filter((credit) => credit.login_x === bid.login_x && credit.paid_d <= bid.day)
+        .reduce((sum, credit) => sum + credit.credit_n, 0);
+      expect(before).toBeGreaterThanOrEqual(Number(spent.get(bid.login_x)));
+    }
+  });
+
+  it.each([0, 2.5, 7.3, 12.5, 35, 612.5, 1000.1])('makes a history of any total, here %s', (total) => {
+    const spends = [{ day: '2025-01-05', cost: Math.floor(total / 2) }, { day: '2025-02-01', cost: Math.ceil(total / 4) }];
+    const history = makeCredits(createRandom(7), total, spends, '2025-01-01', TODAY);
+    expect(history.reduce((sum, credit) => sum + credit.credit_n, 0)).toBeCloseTo(total, 9);
+    expect(history.every((credit) => credit.credit_n > 0 && credit.paid_a > 0 && credit.paid_d <= TODAY)).toBe(true);
+    expect(history.map((credit) => credit.paid_d)).toEqual(history.map((credit) => credit.paid_d).sort());
+    const byDay = (last: string) => history.filter((credit) => credit.paid_d <= last).reduce((sum, credit) => sum + credit.credit_n, 0);
+    expect(byDay('2025-01-05') + 1e-9).toBeGreaterThanOrEqual(spends[0].cost);
+    expect(byDay('2025-02-01') + 1e-9).toBeGreaterThanOrEqual(spends[0].cost + spends[1].cost);
+  });
+});
+
 describe('seeding', () => {
   it('gives the same data on every fresh start', async () => {
     const other = await startTestServer();
@@ -122,6 +176,7 @@ describe('seeding', () => {
       const dump = (db: Database.Database) => JSON.stringify([
         db.prepare('SELECT * FROM properties ORDER BY property_c').all(),
         db.prepare('SELECT * FROM bids ORDER BY bid_id').all(),
+        db.prepare('SELECT * FROM credits ORDER BY credit_id').all(),
         db.prepare('SELECT login_x, mobile_x, user_x, member_from_d, member_to_d, balance_n, used_n FROM members ORDER BY login_x').all(),
       ]);
       expect(dump(other.db)).toBe(dump(server.db));

@@ -3,6 +3,7 @@ import 'vant/es/popup/style/index';
 import 'vant/es/swipe/style/index';
 import 'vant/es/swipe-item/style/index';
 import '../styles/app.css';
+import '../styles/accounts.css';
 import { NavBar, Popup, Swipe, SwipeItem } from 'vant';
 import { createApp, type App } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
@@ -10,6 +11,9 @@ import { openClientStore } from '../access/client-store';
 import { FancySelect } from '../market/fancy-select-control';
 import { formatAmount, formatArea } from '../market/number-format';
 import { listPicture } from '../market/property-record';
+import { formatShortDate } from '../market/date-format';
+import { membershipPanel } from '../payments/membership';
+import { formatPaidAmount } from '../payments/points';
 import { Icon } from '../platform/components/icon';
 import { LazyRows } from '../platform/components/lazy-rows';
 import { MenuEntry } from '../platform/components/menu-entry';
@@ -53,6 +57,8 @@ async function registerApplication(device: Device): Promise<void> {
   app.use(NavBar).use(Popup).use(Swipe).use(SwipeItem);
   // Display formats and stock pictures, available to every layout.
   Object.assign(app.config.globalProperties, { formatAmount, formatArea, listPicture });
+  // The membership panel and the formats of the points history.
+  Object.assign(app.config.globalProperties, { membershipPanel, formatShortDate, formatPaidAmount });
   init(app);
 }
 

@@ -1,5 +1,8 @@
 import { reactive } from 'vue';
+import { readAccount, type AccountRecord } from '../access/account';
 import { storedCredentials, type Credentials } from '../access/service';
+import { openMembership, readMembership, type MembershipRecord } from '../payments/membership';
+import { openPoint, readPoints, type PointBalance, type PointEntry } from '../payments/points';
 import type { Dialog } from '../platform/dialogs';
 import type { ScreenLogic } from '../platform/screen-logic';
 import { readPropertyList, type ListFrame } from './property-list';
@@ -28,6 +31,12 @@ export class PropertyCtrl implements ScreenLogic {
   modal_trans_detail: Dialog | undefined = undefined;
   modal_bid_record: Dialog | undefined = undefined;
 
+  // The account, membership and points screens.
+  account: AccountRecord | undefined = undefined;
+  membership: MembershipRecord | undefined = undefined;
+  membership_point: PointBalance | undefined = undefined;
+  membership_point_list: PointEntry[] = [];
+
   /** Returns the screen's reactive form, so that replies reach its layout. */
   constructor(
     readonly app: PropertyFrame,
@@ -43,6 +52,10 @@ export class PropertyCtrl implements ScreenLogic {
     }
     if (store.get('id')) app.showLoading();
     if (stateName === 'app.properties') void readPropertyList(app, this.credentials);
+    // The account, membership and points screens.
+    if (stateName === 'app.user-account') void readAccount(app, self);
+    if (stateName === 'app.user-member') void readMembership(app, self);
+    if (stateName === 'app.user-point') void readPoints(app, self);
     return self;
   }
 
@@ -65,5 +78,18 @@ export class PropertyCtrl implements ScreenLogic {
 
   scrollTop(): void {
     if (this.stateName === 'app.properties') this.app.platform.scroll.toTop();
+  }
+
+  // The account, membership and points screens.
+  openNew(): void {
+    openMembership(this.app, this, 'membership_new');
+  }
+
+  openRenew(): void {
+    openMembership(this.app, this, 'membership_renew');
+  }
+
+  openPoint(): void {
+    openPoint(this.app, this);
   }
 }

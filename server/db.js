@@ -66,6 +66,8 @@ const MIGRATIONS = [
     credit_n REAL NOT NULL
   )`,
   `CREATE INDEX credits_member ON credits (member_id)`,
+  // Awards are settled at every bidding read, so finding the ended, unawarded properties must be cheap.
+  `CREATE INDEX properties_unawarded ON properties (end_d) WHERE award_c = ''`,
 ];
 
 /**

@@ -3,11 +3,12 @@
 import { marketDay } from '../dates.js';
 import { seedMembers } from '../seed/members.js';
 import { seedProperties } from '../seed/properties.js';
+import { BIDDING_ROUTES } from './bidding.js';
 import { PROPERTY_ROUTES } from './properties.js';
 import { SESSION_ROUTES } from './sessions.js';
 
 /** @type {import('../rest.js').RouteSpec[]} */
-export const ROUTES = [...SESSION_ROUTES, ...PROPERTY_ROUTES];
+export const ROUTES = [...SESSION_ROUTES, ...PROPERTY_ROUTES, ...BIDDING_ROUTES];
 
 /** @param {import('better-sqlite3').Database} db @param {string} table a fixed table name */
 const isEmpty = (db, table) => db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined;

@@ -27,9 +27,8 @@ export function ringgit(sen) {
 
 /**
  * Points as the market writes them: "1,234.50".
- * @param {number} points
+ * @param {number} count
  */
-export function points(points) {
-  const hundredths = Math.round(points * 100);
-  return ringgit(hundredths).slice(3);
+export function points(count) {
+  return ringgit(Math.round(count * 100)).slice(3);
 }

@@ -132,6 +132,8 @@ const MIGRATIONS = [
     body_x TEXT NOT NULL,
     sent_at TEXT NOT NULL
   )`,
+  // Awards are settled at every bidding read, so finding the ended, unawarded properties must be cheap.
+  `CREATE INDEX properties_unawarded ON properties (end_d) WHERE award_c = ''`,
 ];
 
 /**

@@ -50,7 +50,8 @@ export async function startTestServer(options: { now?: Date, tokenSeconds?: numb
     await app.close();
     rmSync(folder, { recursive: true, force: true });
   };
-  return { app, db, clock, settings, put, get, send, signIn, close };
+  const post = (route: string, body: unknown) => send('POST', route, body);
+  return { app, db, clock, settings, put, get, send, post, signIn, close };
 }
 
 /** The token rewritten the way the client writes it into a path. */

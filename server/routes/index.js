@@ -6,13 +6,14 @@ import { seedMembers } from '../seed/members.js';
 import { seedProjects } from '../seed/projects.js';
 import { seedProperties } from '../seed/properties.js';
 import { ACCOUNT_ROUTES } from './accounts.js';
+import { BIDDING_ROUTES } from './bidding.js';
 import { PROPERTY_ROUTES } from './properties.js';
 import { SALES_ROUTES } from './sales.js';
 import { SESSION_ROUTES } from './sessions.js';
 import { UNIT_ROUTES } from './units.js';
 
 /** @type {import('../rest.js').RouteSpec[]} */
-export const ROUTES = [...SESSION_ROUTES, ...PROPERTY_ROUTES, ...ACCOUNT_ROUTES, ...UNIT_ROUTES, ...SALES_ROUTES];
+export const ROUTES = [...SESSION_ROUTES, ...PROPERTY_ROUTES, ...BIDDING_ROUTES, ...ACCOUNT_ROUTES, ...UNIT_ROUTES, ...SALES_ROUTES];
 
 /** @param {import('better-sqlite3').Database} db @param {string} table a fixed table name */
 const isEmpty = (db, table) => db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined;

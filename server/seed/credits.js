@@ -2,20 +2,13 @@
 // The points history: the point packs each member bought, told so that every bid was paid for
 // with points already bought and what is left is the member's balance.
 import { addDays, daysBetween } from '../dates.js';
+import { POINT_PACKS } from '../point-packs.js';
 import { createRandom } from './random.js';
+
+export { POINT_PACKS };
 
 /** Points come in steps of 2.5: the packs with a bonus give half points. */
 const STEP = 2.5;
-/** The packs on sale: RM 2 a point, with a bonus on the larger packs. */
-export const POINT_PACKS = [
-  { credit_n: 5, paid_a: 10 },
-  { credit_n: 12.5, paid_a: 25 },
-  { credit_n: 25, paid_a: 50 },
-  { credit_n: 52.5, paid_a: 100 },
-  { credit_n: 110, paid_a: 200 },
-  { credit_n: 287.5, paid_a: 500 },
-  { credit_n: 600, paid_a: 1000 },
-];
 /** What a point costs without a bonus, for an amount no mix of packs makes. */
 const POINT_PRICE = 2;
 
@@ -33,12 +26,12 @@ function reachableTotals(total) {
  * most a quarter of all they ever bought.
  * @param {import('./random.js').Random} random
  * @param {number} steps
- * @returns {typeof POINT_PACKS}
+ * @returns {import('../point-packs.js').PointPack[]}
  */
 function packsFor(random, steps) {
   const reachable = reachableTotals(steps);
   const usual = PACK_STEPS.filter((pack) => pack <= Math.max(PACK_STEPS[2], steps / 4)).slice(-2);
-  /** @type {typeof POINT_PACKS} */
+  /** @type {import('../point-packs.js').PointPack[]} */
   const packs = [];
   for (let left = steps; left > 0;) {
     const fitting = PACK_STEPS.filter((pack) => pack <= left && reachable[left - pack]);
@@ -78,7 +71,7 @@ export function makeCredits(random, total, spends, firstDay, today) {
   let balance = odd;
   /** @param {string} day */
   const buy = (day) => {
-    const pack = /** @type {typeof POINT_PACKS[number]} */ (packs.shift());
+    const pack = /** @type {import('../point-packs.js').PointPack} */ (packs.shift());
     credits.push({ paid_d: day, ...pack });
     balance += pack.credit_n;
   };

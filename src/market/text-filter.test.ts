@@ -167,8 +167,11 @@ describe('option rows of the picker', () => {
 });
 
 describe('properties of the filter over any rows', () => {
-  const text = fc.string({ unit: fc.constantFrom('a', 'B', 'c', '1', ' ', 'é', '!', '.') , maxLength: 6 });
-  const row = fc.record({ name: text, code: fc.integer({ min: -50, max: 50 }), note: fc.option(text) }, { requiredKeys: ['name'] });
+  const text = fc.string({ unit: fc.constantFrom('a', 'B', 'c', '1', ' ', 'é', '!', '.', 't', 'r', 'u', 'e'), maxLength: 6 });
+  const row = fc.record(
+    { name: text, code: fc.integer({ min: -50, max: 50 }), note: fc.option(text), flag: fc.boolean(), nested: fc.array(text, { maxLength: 2 }) },
+    { requiredKeys: ['name'] },
+  );
   const rows = fc.array(row, { maxLength: 25 });
 
   it('splits the rows exactly between a query and its "!" form', () => {
@@ -186,7 +189,9 @@ describe('properties of the filter over any rows', () => {
     fc.assert(
       fc.property(rows, text.filter((q) => !q.startsWith('!')), (list, query) => {
         const holds = (r: (typeof list)[number]) =>
-          [r.name, r.code, r.note].some((value) => value !== null && value !== undefined && String(value).toLowerCase().includes(query.toLowerCase()));
+          [r.name, r.code, r.note, r.flag, ...(r.nested ?? [])].some(
+            (value) => value !== null && value !== undefined && String(value).toLowerCase().includes(query.toLowerCase()),
+          );
         expect(textFilter(list, query)).toEqual(list.filter(holds));
       }),
     );
@@ -209,6 +214,13 @@ describe('properties of the filter over any rows', () => {
     expect(filter(list, 'kla').map((r) => r.a)).toEqual(['klang']);
     expect(filter(list, 'k').map((r) => r.a)).toEqual(['klang', 'kl sentral', 'kepong']);
     expect(filter(list, '!k')).toEqual([]);
+    // A mark is read afresh, also once the list is indexed; a match never runs across two rows.
+    const marked = [{ a: 'x', on: false }, { a: 'y' }];
+    const withMarks = createTextFilter<(typeof marked)[number]>();
+    expect(withMarks(marked, 'true')).toEqual([]);
+    marked[0].on = true;
+    expect(withMarks(marked, 'tru').map((r) => r.a)).toEqual(['x']);
+    expect(withMarks(marked, 'x\u0001y')).toEqual([]);
     // The same list and text give back the same rows, so the lazy list keeps its rows.
     expect(filter(list, '!k')).toBe(filter(list, '!k'));
   });

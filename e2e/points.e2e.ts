@@ -5,7 +5,6 @@ import { expect, loginDialog, overlay, test, type Harness, type ScriptedReply } 
 import { replyHandled } from './reply-handled';
 
 const READ = '/properties/membership/point';
-const infoValue = (page: Page, label: string) => page.locator('.info-row', { has: page.locator('.info-label', { hasText: label }) }).locator('.info-value');
 const historyRows = (page: Page) => page.locator('.points-history tbody tr');
 const historyCells = (page: Page) => historyRows(page).evaluateAll((rows) => rows.map((row) => Array.from(row.children, (cell) => cell.textContent?.trim())));
 

@@ -6,6 +6,7 @@ import type { HttpResult } from '../platform/http';
 import { createFakePlatform } from '../platform/testing/fake-platform';
 import type { StoreKey } from './client-store';
 
+const path = (url: string) => url.split('?r=')[1] ?? '';
 const signedIn = { login_f: 'true', id: 'M1001', token_x: 'to/ken=', mobile_x: '0123456789' };
 
 function enter(store: Partial<Record<StoreKey, string>> = signedIn) {
@@ -30,12 +31,9 @@ const record = {
 };
 
 describe('the account read', () => {
-  it('goes out once at the entry, with the credentials of the entry, and on no other screen', () => {
+  it('goes out once at the entry, with the credentials of the entry', () => {
     const { reads } = enter();
-    expect(reads().map((call) => [call.method, call.url.split('?r=')[1]])).toEqual([['GET', '/properties/account/M1001/to_ken@/0123456789']]);
-    const other = createFakePlatform({ store: signedIn });
-    new PropertyCtrl(new AppCtrl(other.platform, createRootState()), 'app.user-member');
-    expect(other.calls.filter((call) => call.url.includes('/properties/account'))).toEqual([]);
+    expect(reads().map((call) => [call.method, path(call.url)])).toEqual([['GET', '/properties/account/M1001/to_ken@/0123456789']]);
   });
 
   it.each<[string, unknown, object | undefined]>([
@@ -65,6 +63,22 @@ describe('the account read', () => {
     expect(sent()).toHaveLength(logouts);
     expect(platform.overlay.state.shown).toBe(overlayStays);
     expect(alerts).toEqual([]);
+  });
+});
+
+describe('the branch of each screen', () => {
+  const READS = ['/properties/account', '/properties/membership/validate', '/properties/membership/point'];
+  it.each([
+    ['app.user-account', ['/properties/account']],
+    ['app.user-member', ['/properties/membership/validate']],
+    ['app.user-point', ['/properties/membership/point']],
+    ['app.properties', []],
+    ['app.user-transaction', []],
+  ])('%s reads %j and no other of the three', (state, expected) => {
+    const fake = createFakePlatform({ store: signedIn });
+    new PropertyCtrl(new AppCtrl(fake.platform, createRootState()), state);
+    const routes = fake.calls.map((call) => path(call.url)).filter((route) => READS.some((read) => route.startsWith(`${read}/`)));
+    expect(routes.map((route) => READS.find((read) => route.startsWith(`${read}/`)))).toEqual(expected);
   });
 });
 

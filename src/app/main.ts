@@ -7,9 +7,13 @@ import { NavBar, Popup, Swipe, SwipeItem } from 'vant';
 import { createApp, type App } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import { openClientStore } from '../access/client-store';
+import { BidEntry, focusOnShow } from '../bidding/components';
+import { detailPanels } from '../bidding/detail';
+import { isOwnBid, usagePanels } from '../bidding/my-bids';
 import { FancySelect } from '../market/fancy-select-control';
-import { formatAmount, formatArea } from '../market/number-format';
-import { listPicture } from '../market/property-record';
+import { formatDay } from '../market/date-format';
+import { formatAmount, formatArea, formatPoints } from '../market/number-format';
+import { detailPicture, isWon, listPicture } from '../market/property-record';
 import { Icon } from '../platform/components/icon';
 import { LazyRows } from '../platform/components/lazy-rows';
 import { MenuEntry } from '../platform/components/menu-entry';
@@ -53,6 +57,10 @@ async function registerApplication(device: Device): Promise<void> {
   app.use(NavBar).use(Popup).use(Swipe).use(SwipeItem);
   // Display formats and stock pictures, available to every layout.
   Object.assign(app.config.globalProperties, { formatAmount, formatArea, listPicture });
+  // The property detail, My Bids and the bid records.
+  app.component('bid-entry', BidEntry);
+  app.directive('focus-on-show', focusOnShow);
+  Object.assign(app.config.globalProperties, { formatPoints, formatDay, detailPicture, isWon, detailPanels, usagePanels, isOwnBid });
   init(app);
 }
 

@@ -285,6 +285,7 @@ test.describe('bidding', () => {
     ['ERR_MEMBER', { data: { status: 'ERR_MEMBER', message: 'Please renew your membership !' } }, 'Please renew your membership !'],
     ['an HTTP 500', { status: 500 }, 'Opps, please try again !'],
     ['no answer', { abort: true }, 'Opps, please try again !'],
+    ['malformed JSON', { raw: '{"status": "ERR_AMOUNT", "mess' }, 'Opps, please try again !'],
   ];
   for (const [name, reply, text] of outcomes) {
     test(`${name}: "${text}", the member stays in the dialog, nobody is signed out`, async ({ page, harness }) => {

@@ -108,7 +108,7 @@ describe('the ends of a bid', () => {
 
   it.each<[string, HttpResult]>([
     ['an HTTP 500 or no answer', failure],
-    ['malformed JSON', data('{"status": "ERR_AMOUNT", ')],
+    ['a reply that is no JSON', data('<html>Bad gateway</html>')],
   ])('%s: the flags come back and the overlay goes before "Opps, please try again !" opens; the dialog stays', async (_case, reply) => {
     const screen = await detailShown();
     const { done, post } = await bid(screen);

@@ -77,7 +77,7 @@ describe('opening the property detail', () => {
     ['another refusal', refusal('maintenance'), 0],
     ['a relogin refusal', refusal('relogin'), 1],
     ['an HTTP 500 or no answer', failure, 0],
-    ['malformed JSON', data('[{"property_c": 7,'), 0],
+    ['a reply that is no JSON', data('<html>Bad gateway</html>'), 0],
     ['an empty list', data([]), 0],
     ['a first element that is no record', data(['7']), 0],
     ['a refusal of the wrong kind', data({ status: 403, message: 'relogin' }), 0],

@@ -32,7 +32,7 @@ describe('entering My Bids', () => {
     ['a relogin refusal', refusal('relogin'), null, 1, false],
     ['another refusal', refusal('maintenance'), [], 0, false],
     ['a transport failure', failure, [], 0, true],
-    ['malformed JSON', data('[{"property_c"'), [], 0, false],
+    ['a reply that is no JSON', data('<html>Bad gateway</html>'), [], 0, false],
     ['a reply that is no list', data(42), [], 0, false],
   ])('after %s', async (_case, reply, usages, logouts, overlayStays) => {
     const screen = myBids();
@@ -72,7 +72,7 @@ describe('opening the transaction detail', () => {
     ['a refusal', refusal('maintenance'), 0],
     ['a relogin refusal', refusal('relogin'), 1],
     ['a transport failure', failure, 0],
-    ['malformed JSON', data('{'), 0],
+    ['a reply that is no JSON', data('OK'), 0],
     ['an empty list', data([]), 0],
   ])('after %s the dialog stays open without a record and the overlay goes', async (_case, reply, logouts) => {
     const screen = myBids();
@@ -210,7 +210,7 @@ describe('paying a won property', () => {
     ['a refusal, overlay down', refusal('later'), false, false, 0],
     ['a relogin refusal, overlay up', refusal('relogin'), true, true, 1],
     ['a transport failure', failure, true, false, 0],
-    ['malformed JSON', data('[{'), true, false, 0],
+    ['a reply that is no JSON', data('OK'), true, false, 0],
   ])('after %s of the detail read the record stays and the list is not read', async (_case, reply, overlayBefore, overlayAfter, logouts) => {
     const { screen, window } = await wonShown();
     const shownRecord = screen.ctrl.property;

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { properties, signedIn } from './fixtures';
+import { properties, property, signedIn } from './fixtures';
 import { expect, loginDialog, overlay, popup, test, type Harness } from './harness';
 
 // Every screen and dialog that exists, checked by axe-core (WCAG 2.2 A and AA and its best
@@ -10,7 +10,9 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22
 
 async function expectNoViolations(page: Page, where: string) {
   const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
-  const found = violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`);
+  const found = violations.map(
+    (violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`).join(' | ')}`,
+  );
   expect(found, `axe-core on ${where}`).toEqual([]);
 }
 
@@ -144,6 +146,47 @@ test.describe('every member can use', () => {
     await expect(popup(page)).toBeVisible();
     await expectNoViolations(page, 'the Internet Disconnected popup');
     await expectComfortableTargets(page, 'the Internet Disconnected popup');
+  });
+
+  test('the property detail and "Show More" over it', async ({ page, harness }) => {
+    const record = property(7, { usage_n: 12.9, balance_n: 12.1 });
+    await harness.install({ store: signedIn });
+    harness.script('/properties/list', { data: [record, property(8)] });
+    harness.script('/properties/detail/', { data: [record] });
+    await page.goto('');
+    await page.locator('.property-row').first().click();
+    const detail = page.getByRole('dialog', { name: 'Residensi Vista 7', exact: true }).first();
+    await expect(detail.getByRole('button', { name: 'Show More' })).toBeVisible();
+    await settled(page);
+    await expectNoViolations(page, 'the property detail');
+    await expectComfortableTargets(page, 'the property detail');
+    await detail.getByRole('button', { name: 'Show More' }).click();
+    await expect(page.locator('.bid-dialog:visible')).toHaveCount(2);
+    await settled(page);
+    await expectNoViolations(page, '"Show More"');
+    await expectComfortableTargets(page, '"Show More"');
+  });
+
+  test('the transaction detail and its bid records', async ({ page, harness }) => {
+    const open = property(4, { award_c: '', bid_a: 391000, payment_d: '' });
+    await harness.install({ store: signedIn });
+    harness.script('/properties/list', { data: [] });
+    harness.script('/properties/usages/', { data: [open] });
+    harness.script('/properties/usages-detail/', { data: [open] });
+    harness.script('/properties/bid/record/', { data: { usage: [{ create_d: '2026-12-22', usage_a: 390000, bid_by_c: 'M1001', create_c: 'M1001' }] } });
+    await page.goto('#/app/user-transaction');
+    await page.locator('.usage-row').first().click();
+    const transaction = page.locator('.bid-dialog:visible').first();
+    await expect(transaction.getByRole('button', { name: 'Bid Records' })).toBeVisible();
+    await settled(page);
+    await expectNoViolations(page, 'the transaction detail');
+    await expectComfortableTargets(page, 'the transaction detail');
+    await transaction.getByRole('button', { name: 'Bid Records' }).click();
+    const records = page.getByRole('dialog', { name: 'Residensi Vista 4 - Bid Records', exact: true });
+    await expect(records.locator('.bid-record')).toHaveCount(1);
+    await settled(page);
+    await expectNoViolations(page, 'the bid records');
+    await expectComfortableTargets(page, 'the bid records');
   });
 
   test("the installed shell's error page", async ({ page, harness }) => {

@@ -18,6 +18,7 @@ test.describe('the frame', () => {
     // The account, membership and points reads, answered so that no sign-out covers the screen.
     harness.script('/properties/account', { data: [] });
     harness.script('/properties/membership', { data: {} });
+    harness.script('/properties/usages', { data: [] });
   });
 
   test("asks for the screen's layout beside the frame's, without waiting for the frame's to arrive", async ({ page, harness }) => {

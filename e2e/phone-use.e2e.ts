@@ -200,23 +200,24 @@ test.describe('signing in on a phone', () => {
 });
 
 test.describe('the keyboard and assistive technology', () => {
-  test('a row is reached with Tab, shows its focus and is pressed with Enter or Space', async ({ page, harness }) => {
+  test('a row is reached with Tab, shows its focus, opens with Enter or Space, and has the focus back once its dialog closes', async ({ page, harness }) => {
     await listOf(page, harness, properties(3));
+    harness.script('/properties/detail/', { data: [property(1)] });
     await expect(rows(page)).toHaveCount(3);
-    await page.evaluate(() => {
-      const pressed: number[] = [];
-      Object.assign(window, { pressed });
-      document.querySelectorAll('.property-row').forEach((row, at) => row.addEventListener('click', () => pressed.push(at)));
-    });
     await search(page).focus();
     for (let tab = 0; tab < 10 && !(await rows(page).first().evaluate((row) => row === document.activeElement)); tab++) await page.keyboard.press('Tab');
     await expect(rows(page).first()).toBeFocused();
     await expect(rows(page).first()).toHaveAttribute('role', 'button');
     expect(await rows(page).first().evaluate((row) => getComputedStyle(row).outlineStyle)).not.toBe('none');
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Space');
-    expect(await page.evaluate(() => (window as unknown as { pressed: number[] }).pressed)).toEqual([0, 1]);
+    const detail = page.getByRole('dialog', { name: 'Residensi Vista 1', exact: true }).first();
+    for (const key of ['Enter', 'Space']) {
+      await page.keyboard.press(key);
+      await expect(detail).toBeVisible();
+      await expect.poll(() => detail.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+      await detail.getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(detail).toBeHidden();
+      await expect(rows(page).first()).toBeFocused();
+    }
   });
 
   test('the frame has its landmarks and the screen title is its heading', async ({ page, harness }) => {

@@ -34,6 +34,8 @@ async function openForm(page: Page, harness: Harness, which: Form, store?: Recor
   await page.waitForLoadState('networkidle');
   await loginDialog(page).getByRole('button', { name: which === 'join' ? 'Join Now' : 'Forget Password' }).click();
   await expect(form(page)).toBeVisible();
+  // The dialog slides away; only once it has gone does a later "visible" tell a new showing.
+  await expect(loginDialog(page)).toBeHidden();
 }
 
 /** Types something in every entry of the form, so that the request goes out with a body. */
@@ -142,12 +144,14 @@ test.describe('the forgotten-password screen', () => {
   }
 
   test('without touching "Email" sends neither the address nor id nor username', async ({ page, harness }) => {
-    alertsOf(page, harness);
+    const alerts = alertsOf(page, harness);
     await openForm(page, harness, 'forget');
     harness.script(ROUTE.forget, { refusal: 'Please enter your e-mail address.' }, 'PUT');
     await entry(page, 'mobile').press('Enter');
     await expect.poll(() => sent(harness, 'forget').length).toBe(1);
     expect(sent(harness, 'forget')[0].body).toEqual({ resetPwd: 'resetPwd' });
+    // The refusal's alert is dismissed before the test ends.
+    await expect.poll(() => alerts.length).toBe(1);
   });
 
   test('"X" opens the login dialog with empty entries over the screen', async ({ page, harness }) => {

@@ -9,6 +9,8 @@ interface Hold {
   layer: number;
   /** Where the focus was when the layer opened; it goes back there on release. */
   previous: HTMLElement | null;
+  /** Where the focus was last inside the layer, to come back to when a layer above it goes. */
+  lastInside: HTMLElement | null;
 }
 
 const FOCUSABLE = [
@@ -22,6 +24,8 @@ const FOCUSABLE = [
 
 const holds: Hold[] = [];
 let listening = false;
+/** The elements that held the focus lately, the latest last. */
+const focusHistory: HTMLElement[] = [];
 
 function top(): Hold | undefined {
   let best: Hold | undefined;
@@ -38,7 +42,10 @@ export function focusableIn(container: HTMLElement): HTMLElement[] {
   return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((element) => element.tabIndex >= 0 && shown(element));
 }
 
-function focusInto(hold: Hold): void {
+/** Focuses the layer: where the focus last was inside it (`again`), or the layer itself. */
+function focusInto(hold: Hold, again = true): void {
+  const last = hold.lastInside;
+  if (again && last && hold.container.contains(last) && shown(last)) return last.focus({ preventScroll: true });
   if (!hold.container.hasAttribute('tabindex')) hold.container.setAttribute('tabindex', '-1');
   hold.container.focus({ preventScroll: true });
 }
@@ -66,6 +73,11 @@ function onKeydown(event: KeyboardEvent): void {
 }
 
 function onFocusin(event: FocusEvent): void {
+  if (event.target instanceof HTMLElement) {
+    focusHistory.push(event.target);
+    if (focusHistory.length > 8) focusHistory.shift();
+    for (const held of holds) if (held.container.contains(event.target)) held.lastInside = event.target;
+  }
   const hold = top();
   if (hold && event.target instanceof Node && !hold.container.contains(event.target)) focusInto(hold);
 }
@@ -84,9 +96,20 @@ function listen(): void {
 export function holdFocus(container: HTMLElement, layer: number): () => void {
   listen();
   const active = document.activeElement;
-  const hold: Hold = { container, layer, previous: active instanceof HTMLElement && active !== document.body ? active : null };
+  // The focus goes back to where it was before this layer: not to the layer's own elements (a
+  // layout may have put the focus on its title already), nor into a layer standing above it.
+  const above = holds.filter((other) => other.layer > layer).map((other) => other.container);
+  const outside = (element: Element) => !container.contains(element) && !above.some((other) => other.contains(element));
+  const before = active instanceof HTMLElement && outside(active) ? active : focusHistory.filter(outside).pop();
+  const inside = focusHistory.filter((element) => container.contains(element)).pop() ?? null;
+  const hold: Hold = {
+    container,
+    layer,
+    previous: before instanceof HTMLElement && before !== document.body ? before : null,
+    lastInside: inside,
+  };
   holds.push(hold);
-  if (top() === hold) focusInto(hold);
+  if (top() === hold && !(active instanceof Node && container.contains(active))) focusInto(hold, false);
   let released = false;
   return () => {
     if (released) return;
@@ -118,8 +141,12 @@ function reconcile(element: HoldElement): void {
   const state = element.__focus;
   if (!state) return;
   if (state.wanted.on && !state.release && element.isConnected) {
-    // The layer's own element (a dialog's role holder) takes the focus.
-    const container = element.closest<HTMLElement>('[role="dialog"],[role="alertdialog"]') ?? element;
+    // The layer's own element takes the focus: a dialog the layout declares itself, or the one
+    // that holds it.
+    const container =
+      element.querySelector<HTMLElement>('[role="dialog"],[role="alertdialog"]') ??
+      element.closest<HTMLElement>('[role="dialog"],[role="alertdialog"]') ??
+      element;
     state.release = holdFocus(container, state.wanted.layer);
   } else if (!state.wanted.on && state.release) {
     const release = state.release;
@@ -150,9 +177,12 @@ export const vHoldFocus: Directive<HoldElement, HoldFocusValue> = {
 
 let titles = 0;
 
+if (typeof document !== 'undefined') listen();
+
 /**
  * `v-dialog-name="label"` inside a dialog: names the dialog after the element of class
- * `dialog-title` in its layout, or, for a layout without a visible title, by `label`.
+ * `dialog-title` in its layout, or, for a layout without a visible title, by `label`. A layout
+ * whose root is a dialog itself keeps its own role and name.
  */
 export const vDialogName: Directive<HTMLElement, string | undefined> = {
   mounted: (element, binding) => nameDialog(element, binding.value),
@@ -162,6 +192,12 @@ export const vDialogName: Directive<HTMLElement, string | undefined> = {
 function nameDialog(element: HTMLElement, label: string | undefined): void {
   const dialog = element.closest<HTMLElement>('[role="dialog"],[role="alertdialog"]');
   if (!dialog) return;
+  // A layout that is a dialog of its own (with its role and name) stands alone: no dialog in a dialog.
+  if (element.querySelector('[role="dialog"],[role="alertdialog"]')) {
+    dialog.setAttribute('role', 'none');
+    dialog.removeAttribute('aria-modal');
+    return;
+  }
   const title = element.querySelector<HTMLElement>('.dialog-title');
   if (title) {
     if (!title.id) title.id = `dialog-title-${++titles}`;

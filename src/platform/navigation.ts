@@ -50,9 +50,9 @@ export interface NavigatorOptions {
 export function createNavigator(router: Router, options: NavigatorOptions = {}): Navigator {
   const state = reactive({ history: [] as Entry[], frameKey: 0, entry: 0 });
   let leave: (() => void) | undefined;
-  let reloadPending = false;
-  // How the navigation under way changes the history; any other (a changed address) adds to it.
-  let intent: ((entry: Entry) => void) | undefined;
+  // How the navigation asked for changes the history, told by its target: another navigation
+  // (a changed address, or one that overtook it while a layout was on its way) adds to it.
+  let intent: { path: string; reload: boolean; apply(entry: Entry): void } | undefined;
   const push = (entry: Entry) => void state.history.push(entry);
 
   const { beforeEntry } = options;
@@ -62,14 +62,12 @@ export function createNavigator(router: Router, options: NavigatorOptions = {}):
     leave = undefined;
     leaving?.();
   });
-  router.afterEach((_to, _from, failure) => {
-    const apply = intent ?? push;
-    intent = undefined;
-    const reload = reloadPending;
-    reloadPending = false;
+  router.afterEach((to, _from, failure) => {
+    const asked = intent && (intent.path === to.fullPath || intent.path === to.redirectedFrom?.fullPath) ? intent : undefined;
+    if (asked) intent = undefined;
     if (failure) return;
-    apply(entryOf(router));
-    if (reload) state.frameKey++;
+    (asked?.apply ?? push)(entryOf(router));
+    if (asked?.reload) state.frameKey++;
     state.entry++;
   });
 
@@ -88,19 +86,21 @@ export function createNavigator(router: Router, options: NavigatorOptions = {}):
     currentParams: () => entryOf(router).params,
     async go(name, params = {}, options = {}) {
       if (!router.hasRoute(name)) return;
-      intent = push;
-      reloadPending = options.reload === true;
-      await router.replace({ name, params: paramsFor(name, params), force: reloadPending });
+      const target = { name, params: paramsFor(name, params) };
+      const reload = options.reload === true;
+      intent = { path: router.resolve(target).fullPath, reload, apply: push };
+      await router.replace({ ...target, force: reload });
     },
     async openRoute(path) {
-      intent = (entry) => (state.history = [entry]);
+      intent = { path: router.resolve(path).fullPath, reload: false, apply: (entry) => (state.history = [entry]) };
       await router.replace(path);
     },
     async back() {
       if (state.history.length < 2) return;
       const previous = state.history[state.history.length - 2];
-      intent = () => void state.history.pop();
-      await router.replace({ name: previous.name, params: previous.params });
+      const target = { name: previous.name, params: previous.params };
+      intent = { path: router.resolve(target).fullPath, reload: false, apply: () => void state.history.pop() };
+      await router.replace(target);
     },
     setLeave(handler) {
       leave = handler;

@@ -14,7 +14,8 @@ export function usePlatform(): Platform {
  * shown ones stand above. Content is drawn from the first showing on (Vant's lazy render), so
  * hidden dialogs cost nothing at start. Each is a modal dialog to assistive technology, named by
  * the element of its layout with the class `dialog-title` (or by its `label`), and holds the
- * focus while it shows; Escape reaches it as the back button does.
+ * focus while it shows; Escape reaches it as the back button does. Its content sits in a section,
+ * so that a layout's own header is the dialog's, not a second banner of the page.
  */
 export const DialogHost = defineComponent({
   name: 'dialog-host',
@@ -25,9 +26,9 @@ export const DialogHost = defineComponent({
                :close-on-click-overlay="d.closable" :lock-scroll="false" :duration="0.2"
                role="dialog" aria-modal="true" tabindex="-1" :overlay-props="d.closable ? closeOverlay : undefined"
                @update:show="(show) => show || d.dialog.hide()">
-      <div class="dialog-layout" v-dialog-name="d.label" v-hold-focus="{ on: d.shown, layer: d.z }">
+      <section class="dialog-layout" v-dialog-name="d.label" v-hold-focus="{ on: d.shown, layer: d.z }">
         <component :is="d.view" />
-      </div>
+      </section>
     </van-popup>`,
 });
 

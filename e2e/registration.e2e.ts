@@ -34,6 +34,8 @@ async function openForm(page: Page, harness: Harness, which: Form, store?: Recor
   await page.waitForLoadState('networkidle');
   await loginDialog(page).getByRole('button', { name: which === 'join' ? 'Join Now' : 'Forget Password' }).click();
   await expect(form(page)).toBeVisible();
+  // Gone for good, not still sliding out, so that seeing it again means it was shown again.
+  await expect(loginDialog(page)).toBeHidden();
 }
 
 /** Types something in every entry of the form, so that the request goes out with a body. */
@@ -142,12 +144,13 @@ test.describe('the forgotten-password screen', () => {
   }
 
   test('without touching "Email" sends neither the address nor id nor username', async ({ page, harness }) => {
-    alertsOf(page, harness);
+    const alerts = alertsOf(page, harness);
     await openForm(page, harness, 'forget');
     harness.script(ROUTE.forget, { refusal: 'Please enter your e-mail address.' }, 'PUT');
     await entry(page, 'mobile').press('Enter');
     await expect.poll(() => sent(harness, 'forget').length).toBe(1);
     expect(sent(harness, 'forget')[0].body).toEqual({ resetPwd: 'resetPwd' });
+    await expect.poll(() => alerts.map((alert) => alert.text)).toEqual(['Please enter your e-mail address.']);
   });
 
   test('"X" opens the login dialog with empty entries over the screen', async ({ page, harness }) => {

@@ -38,10 +38,17 @@ export function createWebDevice(win: Window): Device {
     reloadPage: () => win.location.reload(),
     exitApp: () => undefined,
     push: findPushClient(win),
-    plainAlert: (text) => {
-      win.alert(text);
-      return Promise.resolve();
-    },
+    // The message box blocks the page as it stands: let it show what was just changed (an overlay
+    // hidden) before it opens.
+    plainAlert: (text) =>
+      new Promise((resolve) => {
+        win.requestAnimationFrame(() =>
+          win.setTimeout(() => {
+            win.alert(text);
+            resolve();
+          }),
+        );
+      }),
     inAppBrowser: createWebBrowser(win),
   };
 }

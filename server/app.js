@@ -175,9 +175,11 @@ export async function createServer(settings, routes = ROUTES) {
     if (result.headers) reply.headers(result.headers);
     return reply.code(result.status).type(JSON_TYPE).send(JSON.stringify(result.body));
   };
-  // Replies above about 1 KB (a list, a detail) travel compressed.
-  const restOptions = { compress: {}, preParsing: limitBody };
-  app.get('/rest', { compress: {} }, answer);
+  // Replies above about 1 KB (a list, a detail) travel compressed. Even the whole catalogue
+  // (about 130 KB) takes brotli about a millisecond in one call, less than a stream costs to set up.
+  const compress = { threshold: 1024, syncThreshold: 256 * 1024 };
+  const restOptions = { compress, preParsing: limitBody };
+  app.get('/rest', { compress }, answer);
   app.put('/rest', restOptions, answer);
   app.post('/rest', restOptions, answer);
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Handler } from '../rest.js';
 import { credentialPath, encodeToken, INTEGRATOR_ID, JSON_TYPE, startTestServer, type TestServer } from '../test-server.js';
+import { ROUTES } from './index.js';
 
 const MEMBER = { mobile: '0123456789', password: 'member123', login: 'M1001' };
 const EMPTY_FILTERS = '//////';
@@ -55,6 +57,36 @@ describe('sign-in', () => {
     expect(reply.status).toBe(401);
     expect(reply.body).not.toHaveProperty('data');
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+  });
+
+  it('checks passwords off the request thread: a read sent after eight sign-ins is answered first', async () => {
+    // The sign-in route, counting the handlers entered.
+    let entered = 0;
+    let allEntered: () => void = () => undefined;
+    const checking = new Promise<void>((resolve) => { allEntered = resolve; });
+    const routes = ROUTES.map((route) => route.path[0] !== 'login' ? route : {
+      ...route,
+      handler: ((...args) => {
+        entered += 1;
+        if (entered === 8) allEntered();
+        return route.handler(...args);
+      }) as Handler,
+    });
+    const own = await startTestServer({ routes });
+    try {
+      const member = await own.signIn(MEMBER.mobile, MEMBER.password);
+      entered = 0;
+      const answered: string[] = [];
+      const signIns = Array.from({ length: 8 }, (_, at) =>
+        own.put({ username: `010000000${at}`, password: 'guess', route: 'login', integrator_id: INTEGRATOR_ID }, `192.0.2.${at}`)
+          .then(() => answered.push('sign-in')));
+      await checking;
+      await own.get(`/properties/list${member.path}${EMPTY_FILTERS}`).then(() => answered.push('read'));
+      await Promise.all(signIns);
+      expect(answered).toEqual(['read', ...Array(8).fill('sign-in')]);
+    } finally {
+      await own.close();
+    }
   });
 
   it('keeps no token in the database', async () => {

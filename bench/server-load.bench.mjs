@@ -31,14 +31,18 @@ const notRefused = (body) => !String(body).startsWith('{"status":"403"');
 /** @param {string} url @param {Record<string, unknown>} [options] */
 const load = (url, options = {}) => autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers: BROWSER, verifyBody: notRefused, ...options });
 
-/** @param {import('autocannon').Result} result */
-function figures(result) {
+/**
+ * @param {import('autocannon').Result} result
+ * @param {string} expected the status every reply should have
+ */
+function figures(result, expected = '200') {
   const rate = result.requests.average;
-  const failed = result.non2xx + result.errors + result.timeouts + result.mismatches;
-  const lost = failed ? `, ${failed} failed` : '';
+  const answered = Object.values(result.statusCodeStats ?? {}).reduce((sum, { count = 0 }) => sum + count, 0);
+  const wrong = answered - (result.statusCodeStats?.[/** @type {`${number}`} */ (expected)]?.count ?? 0)
+    + result.errors + result.timeouts + result.mismatches;
   return {
     rate,
-    text: `${rate.toFixed(0).padStart(6)} req/s   p50 ${result.latency.p50.toFixed(1).padStart(6)} ms   p99 ${result.latency.p99.toFixed(1).padStart(6)} ms${lost}`,
+    text: `${rate.toFixed(0).padStart(6)} req/s   p50 ${result.latency.p50.toFixed(0).padStart(5)} ms   p99 ${result.latency.p99.toFixed(0).padStart(5)} ms${wrong ? `   ${wrong} not as expected` : ''}`,
   };
 }
 
@@ -57,10 +61,10 @@ export async function run(_browser, origin) {
   const signIns = figures(await load(rest, { method: 'PUT', headers: JSON_BODY, body: signInBody('0167654321', 'points123'), verifyBody: (/** @type {unknown} */ body) => String(body).includes('"access_token"') }));
   const [busy, wrongResult] = await Promise.all([
     load(listUrl),
-    load(rest, { connections: 4, overallRate: WRONG_PER_SECOND, method: 'PUT', headers: JSON_BODY, body: signInBody('0198887777', 'not the password'), verifyBody: undefined }),
+    load(rest, { connections: 4, overallRate: WRONG_PER_SECOND, ignoreCoordinatedOmission: true, method: 'PUT', headers: JSON_BODY, body: signInBody('0198887777', 'not the password'), verifyBody: undefined }),
   ]);
   const beside = figures(busy);
-  const wrong = figures(wrongResult);
+  const wrong = figures(wrongResult, '401');
   const refused = wrongResult.statusCodeStats?.['429']?.count ?? 0;
   const ratio = beside.rate / idle.rate;
 
@@ -68,7 +72,8 @@ export async function run(_browser, origin) {
     ['(a) list reads, nothing else', idle.text],
     ['(b) sign-ins, right password', signIns.text],
     [`(c) list reads, ${WRONG_PER_SECOND} wrong sign-ins/s beside`, beside.text],
-    ['(c) the wrong sign-ins', `${wrong.text}, ${wrongResult.requests.total} sent, ${refused} refused (limit raised: raw cost)`],
+    ['(c) the wrong sign-ins beside them', wrong.text],
+    ['(c) wrong sign-ins answered / refused by the limit', `${wrongResult.requests.total} / ${refused} (limit raised: their raw cost)`],
     ['(c) / (a) list read rate, goal 80 %', `${(ratio * 100).toFixed(0)} %`],
   ]);
 }

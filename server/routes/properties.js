@@ -2,9 +2,9 @@
 // Property reads.
 import { credentialMember, RELOGIN } from '../credentials.js';
 import { daysBetween, marketDay } from '../dates.js';
-import { listFilters } from '../filters.js';
+import { listFilters, overfullFilter } from '../filters.js';
 import { membershipState } from '../membership.js';
-import { data } from '../rest.js';
+import { data, refusal } from '../rest.js';
 
 /**
  * The properties open for bidding today (started, not ended, not awarded) that pass every filter,
@@ -14,6 +14,8 @@ import { data } from '../rest.js';
 function list(ctx, segments) {
   const member = credentialMember(ctx, segments.slice(0, 3));
   if (!member) return RELOGIN;
+  const overfull = overfullFilter(segments.slice(3, 9));
+  if (overfull) return refusal(`The ${overfull} filter holds more choices than it offers.`);
   const today = marketDay(ctx.now());
   const filters = listFilters(segments.slice(3, 9));
   const where = ['p.start_d <= ?', 'p.end_d >= ?', "p.award_c = ''", ...filters.map((filter) => filter.sql)];

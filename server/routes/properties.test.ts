@@ -153,3 +153,31 @@ describe('records of the list read', () => {
     }
   });
 });
+
+describe('filter segments beyond what the pickers offer', () => {
+  const many = (count: number, id: (at: number) => string) => Array.from({ length: count }, (_, at) => id(at)).join(',');
+  const band = (at: number) => `${at * 1000}-${at * 1000 + 1000}`;
+  const word = (at: number) => `Word${at}`;
+  it.each([
+    ['location', 311, (n: number) => `/${many(n, (at) => `Place_${at}`)}/////`],
+    ['price', 6, (n: number) => `//${many(n, band)}////`],
+    ['built-up', 8, (n: number) => `///${many(n, band)}///`],
+    ['property type', 3, (n: number) => `////${many(n, word)}//`],
+    ['furnishing', 3, (n: number) => `/////${many(n, word)}/`],
+    ['tenure', 2, (n: number) => `//////${many(n, word)}`],
+  ])('reads a %s segment of %i ids and refuses one of more', async (name, options, filters) => {
+    expect(Array.isArray((await server.get(`/properties/list${paths.M1001}${filters(options)}`)).body)).toBe(true);
+    expect(await server.get(`/properties/list${paths.M1001}${filters(options + 1)}`)).toEqual({
+      status: 200, body: { status: '403', message: `The ${name} filter holds more choices than it offers.` },
+    });
+  });
+
+  it('refuses a thousand price ranges as such, without a word of the database', async () => {
+    const reply = await server.get(`/properties/list${paths.M1001}//${many(1000, band)}////`);
+    expect(reply).toEqual({ status: 200, body: { status: '403', message: 'The price filter holds more choices than it offers.' } });
+  });
+
+  it('counts ids, not the commas between them', async () => {
+    expect(await codes(`//${',,'.repeat(20)}0-150000,${',,'.repeat(20)}////`)).toEqual([12]);
+  });
+});

@@ -43,5 +43,7 @@ export function createWebDevice(win: Window): Device {
       return Promise.resolve();
     },
     inAppBrowser: createWebBrowser(win),
+    // The file input and the scaling are loaded at the first picture.
+    camera: { takePicture: async (options) => (await import('./web-camera')).takePicture(win, options) },
   };
 }

@@ -1,13 +1,17 @@
-// The property list with 10,000 records: how many row elements exist, and how long one keystroke
-// in the search entry takes until the narrowed rows are painted (no CPU slowdown).
+// The property list with many records: how many row elements exist, and how long one keystroke
+// in the search entry takes until the narrowed rows are painted. Goal: within a frame (16 ms)
+// for 10,000 records on a 4x slower CPU and for 50,000 without slowdown.
 import { PHONE, median, printTable } from './browser.mjs';
 
-const RECORDS = 10_000;
+const SCENARIOS = [
+  { records: 10_000, slowdown: 4 },
+  { records: 50_000, slowdown: 1 },
+];
 const KEYSTROKES = 15;
 const PLACES = ['Bandar Sunway', 'Klang', 'Ampang', 'Bangsar', 'Mont Kiara', 'Petaling Jaya', 'Cheras', 'Kepong'];
 const TYPES = ['Condominium', 'House', 'Shop'];
 
-const records = Array.from({ length: RECORDS }, (_, at) => ({
+const makeRecords = (/** @type {number} */ count) => Array.from({ length: count }, (_, at) => ({
   property_c: at + 1,
   property_x: `Residensi ${PLACES[at % PLACES.length]} ${at + 1}, Block ${String.fromCharCode(65 + (at % 6))}`,
   area_c: 'Selangor',
@@ -34,6 +38,15 @@ const records = Array.from({ length: RECORDS }, (_, at) => ({
 
 /** @param {import('@playwright/test').Browser} browser @param {string} origin */
 export async function run(browser, origin) {
+  for (const scenario of SCENARIOS) await runScenario(browser, origin, scenario);
+}
+
+/**
+ * @param {import('@playwright/test').Browser} browser @param {string} origin
+ * @param {{ records: number, slowdown: number }} scenario
+ */
+async function runScenario(browser, origin, { records: count, slowdown }) {
+  const records = makeRecords(count);
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.route((url) => url.pathname === '/rest', (route) =>
@@ -44,6 +57,8 @@ export async function run(browser, origin) {
   await page.addInitScript(() => localStorage.setItem('id', 'BENCH'));
   await page.goto(origin);
   await page.locator('.property-row').first().waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const atTop = await page.locator('.property-row').count();
   await page.locator('.screen').evaluate((area) => area.scrollTo(0, area.scrollHeight / 2));
   await page.waitForTimeout(300);
@@ -77,7 +92,7 @@ export async function run(browser, origin) {
     return { work, paint };
   }, KEYSTROKES);
   await context.close();
-  printTable(`Property list with ${RECORDS.toLocaleString('en')} records (no CPU slowdown)`, [
+  printTable(`Property list with ${count.toLocaleString('en')} records (${slowdown === 1 ? 'no CPU slowdown' : `${slowdown}x CPU slowdown`})`, [
     ['row elements at the top', String(atTop)],
     ['row elements halfway down', String(inMiddle)],
     [`keystroke work (filter and render), median of ${KEYSTROKES}`, `${median(timings.work).toFixed(1)} ms`],

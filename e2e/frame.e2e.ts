@@ -15,6 +15,24 @@ const tagScreen = (page: Page) => page.locator('.screen').evaluate((element) => 
 test.describe('the frame', () => {
   test.beforeEach(({ harness }) => harness.script('/properties/list', { data: [] }));
 
+  test("asks for the screen's layout beside the frame's, without waiting for the frame's to arrive", async ({ page, harness }) => {
+    await harness.install({ store: known });
+    const asked: string[] = [];
+    await page.route('**/templates/menu.html*', async (route) => {
+      asked.push('menu');
+      // The frame's layout comes late; the screen's must already be on its way by then.
+      await expect.poll(() => asked).toContain('property');
+      await route.continue();
+    });
+    await page.route('**/templates/property.html*', (route) => {
+      asked.push('property');
+      return route.continue();
+    });
+    await page.goto('');
+    await expect(title(page)).toHaveText('Properties');
+    expect(asked).toEqual(['menu', 'property']);
+  });
+
   test('shows the bar, the left menu with its six entries and footer, and the right menu', async ({ page, harness }) => {
     await harness.install({ store: known });
     await page.goto('');

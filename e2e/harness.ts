@@ -16,6 +16,8 @@ export interface SentRequest {
 
 export type ScriptedReply =
   | { data: unknown; delayMs?: number }
+  /** A reply body exactly as given, for replies that are not JSON. */
+  | { raw: string; delayMs?: number }
   | { refusal: string; delayMs?: number }
   | { status: number; delayMs?: number }
   | { abort: true; delayMs?: number }
@@ -53,6 +55,7 @@ async function fulfil(route: Route, reply: ScriptedReply) {
   if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
   if ('abort' in reply) return route.abort('internetdisconnected');
   if ('status' in reply) return route.fulfill({ status: reply.status, contentType: 'application/json', body: '{}' });
+  if ('raw' in reply) return route.fulfill({ status: 200, contentType: 'application/json', body: reply.raw });
   const body = 'refusal' in reply ? { status: '403', message: reply.refusal } : reply.data;
   return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
 }

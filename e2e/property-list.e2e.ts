@@ -84,6 +84,22 @@ test.describe('the property list', () => {
     expect(await harness.storeValue('login_f')).toBe('false');
   });
 
+  test('a broken reply is a failure that keeps the rows; arrays in a list show no row', async ({ page, harness }) => {
+    await harness.install({ store: signedIn });
+    harness.script('/properties/list', { data: [property(1), ['not', 'a', 'record'], property(2)] });
+    await page.goto('');
+    await expect(rows(page)).toHaveCount(2);
+
+    harness.script('/properties/list', { raw: '[{"property_c": 9, "property_x": "Half a rep' });
+    await openSearch(page);
+    await apply(page).click();
+    await expect.poll(() => listReads(harness).length).toBe(2);
+    // A failure leaves the overlay of "Apply" up, its refresh button the way out, and the rows as they were.
+    await expect(overlay(page)).toBeVisible();
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).first()).toContainText('Residensi Vista 1,');
+  });
+
   test('with no stored id no overlay is asked for, the read still goes out, and relogin signs out', async ({ page, harness }) => {
     await harness.install();
     harness.script('/properties/list', { refusal: 'relogin' });

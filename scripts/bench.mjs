@@ -1,4 +1,5 @@
-// Runs every benchmark under bench/ against a fresh build and prints their tables.
+// Runs every benchmark under bench/ against a fresh build and prints their tables; names given as
+// arguments pick some of them (npm run bench -- first-row).
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -15,9 +16,11 @@ const { launch, startServer } = await import(pathToFileURL(join(root, 'bench', '
 const server = await startServer(root, dist, PORT);
 const browser = await launch(chromium);
 try {
-  for (const file of readdirSync(join(root, 'bench')).filter((name) => name.endsWith('.bench.mjs')).sort()) {
+  const picked = process.argv.slice(2);
+  const files = readdirSync(join(root, 'bench')).filter((name) => name.endsWith('.bench.mjs')).sort();
+  for (const file of files.filter((name) => picked.length === 0 || picked.some((pick) => name.startsWith(pick)))) {
     const bench = await import(pathToFileURL(join(root, 'bench', file)).href);
-    await bench.run(browser, server.origin);
+    await bench.run(browser, server.origin, { distDir: dist, port: PORT });
   }
 } finally {
   await browser.close();

@@ -1,12 +1,15 @@
 // @ts-check
 // The local server: the hosted copy at "/", the installed shell at "/shell/", the stand-in REST
-// endpoint at "/rest".
+// endpoint at "/rest", the payment gateway stand-in at "/gateway/".
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { openDatabase } from './db.js';
+import { registerGateway } from './gateway/routes.js';
 import { findRoute, refusal, routeSegments } from './rest.js';
 import { ROUTES, seed } from './routes/index.js';
+
+const DAY_MS = 24 * 3600 * 1000;
 
 // The hosted copy compiles its layouts in the browser, hence 'unsafe-eval'; nothing comes from another host.
 const CONTENT_SECURITY_POLICY = [
@@ -20,7 +23,9 @@ const CONTENT_SECURITY_POLICY = [
 
 /** @param {import('./settings.js').ServerSettings} settings */
 export async function createServer(settings) {
-  const now = settings.now ?? (() => new Date());
+  const clock = settings.now ?? (() => new Date());
+  const offsetMs = (settings.clockOffsetDays ?? 0) * DAY_MS;
+  const now = offsetMs === 0 ? clock : () => new Date(clock().getTime() + offsetMs);
   const db = openDatabase(settings.dataDir, (fresh) => seed(fresh, now()));
   /** @type {import('./rest.js').Context} */
   const ctx = { db, settings, now };
@@ -61,6 +66,15 @@ export async function createServer(settings) {
   app.get('/rest', answer);
   app.put('/rest', answer);
   app.post('/rest', answer);
+  registerGateway(app, ctx);
+
+  // What went wrong inside stays inside: the caller learns only that it failed.
+  app.setErrorHandler(async (error, _request, reply) => {
+    const status = typeof error === 'object' && error !== null && 'statusCode' in error ? Number(error.statusCode) : 500;
+    const code = status >= 400 && status < 500 ? status : 500;
+    return reply.code(code).type('application/json; charset=utf-8')
+      .send({ status: String(code), message: code === 500 ? 'The service failed; please try again.' : 'The request was not understood.' });
+  });
 
   app.addHook('onClose', async () => db.close());
   return app;

@@ -19,3 +19,22 @@ export function addDays(day, days) {
 export function daysBetween(from, to) {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
 }
+
+/**
+ * The market's wall-clock time of a moment, with its offset: "YYYY-MM-DDTHH:MM:SS+08:00". Texts of
+ * this form sort in time order.
+ * @param {Date} now
+ */
+export function marketMoment(now) {
+  return `${new Date(now.getTime() + MARKET_OFFSET_MS).toISOString().slice(0, 19)}+08:00`;
+}
+
+/**
+ * The same day some years on; a 29 February falls back to the 28th in a year without one.
+ * @param {string} day "YYYY-MM-DD" @param {number} years @returns {string}
+ */
+export function addYears(day, years) {
+  const [year, month, date] = day.split('-').map(Number);
+  const lastOfMonth = new Date(Date.UTC(year + years, month, 0)).getUTCDate();
+  return new Date(Date.UTC(year + years, month - 1, Math.min(date, lastOfMonth))).toISOString().slice(0, 10);
+}

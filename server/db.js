@@ -66,6 +66,74 @@ const MIGRATIONS = [
     credit_n REAL NOT NULL
   )`,
   `CREATE INDEX credits_member ON credits (member_id)`,
+  // Development projects, their phases and the units of each phase, placed on the sales chart by
+  // grid (a block or a street), row (a floor) and column.
+  `CREATE TABLE projects (
+    project_code TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    sort_n INTEGER NOT NULL
+  )`,
+  `CREATE TABLE phases (
+    phase_id INTEGER PRIMARY KEY,
+    project_code TEXT NOT NULL REFERENCES projects (project_code),
+    phase_code TEXT NOT NULL,
+    phase_x TEXT NOT NULL,
+    sort_n INTEGER NOT NULL,
+    UNIQUE (project_code, phase_code)
+  )`,
+  // A unit without a lot name has no number yet (a landowner's unit, say) and is never for sale.
+  `CREATE TABLE units (
+    unit_code TEXT PRIMARY KEY,
+    phase_id INTEGER NOT NULL REFERENCES phases (phase_id),
+    grid_x TEXT NOT NULL,
+    row_n INTEGER NOT NULL,
+    row_x TEXT NOT NULL,
+    column_n INTEGER NOT NULL,
+    lot_name TEXT NOT NULL DEFAULT '',
+    unit_type TEXT NOT NULL,
+    price REAL NOT NULL,
+    state_c TEXT NOT NULL CHECK (state_c IN ('available', 'reserved', 'sold', 'na')),
+    UNIQUE (phase_id, grid_x, row_n, column_n)
+  )`,
+  `CREATE INDEX units_phase ON units (phase_id, unit_type)`,
+  // One reservation per unit, made by the member acting as the sales agent; it stays once the unit is sold.
+  `CREATE TABLE reservations (
+    reservation_code TEXT PRIMARY KEY,
+    unit_code TEXT NOT NULL UNIQUE REFERENCES units (unit_code),
+    member_id INTEGER NOT NULL REFERENCES members (member_id),
+    booking_date TEXT NOT NULL,
+    buyer_name TEXT NOT NULL,
+    buyer_mobile_no TEXT NOT NULL,
+    buyer_ic_no TEXT NOT NULL,
+    payment_mode TEXT NOT NULL,
+    payment_ref_no_x TEXT NOT NULL,
+    payment_amount REAL NOT NULL
+  )`,
+  `CREATE INDEX reservations_member ON reservations (member_id)`,
+  // Photos of a reservation, the JPEG bytes themselves, in the order they were attached.
+  `CREATE TABLE photos (
+    photo_id INTEGER PRIMARY KEY,
+    image_code TEXT NOT NULL UNIQUE,
+    reservation_code TEXT NOT NULL REFERENCES reservations (reservation_code) ON DELETE CASCADE,
+    jpeg BLOB NOT NULL,
+    taken_at TEXT NOT NULL
+  )`,
+  `CREATE INDEX photos_reservation ON photos (reservation_code, photo_id)`,
+  // Accounts: the activation flag ("Y" or "N") and the login id of the member who referred them.
+  `ALTER TABLE members ADD COLUMN activate_f TEXT NOT NULL DEFAULT 'Y' CHECK (activate_f IN ('Y', 'N'))`,
+  `ALTER TABLE members ADD COLUMN referral_x TEXT NOT NULL DEFAULT ''`,
+  // E-mail addresses are one member's each, whatever their case; they name the member in a reset.
+  `CREATE UNIQUE INDEX members_email ON members (lower(email_x)) WHERE email_x != ''`,
+  // Mails the back end would send; the stand-in only keeps them, for "npm run outbox" to show.
+  `CREATE TABLE outbox (
+    mail_id INTEGER PRIMARY KEY,
+    to_x TEXT NOT NULL,
+    subject_x TEXT NOT NULL,
+    body_x TEXT NOT NULL,
+    sent_at TEXT NOT NULL
+  )`,
+  // Awards are settled at every bidding read, so finding the ended, unawarded properties must be cheap.
+  `CREATE INDEX properties_unawarded ON properties (end_d) WHERE award_c = ''`,
 ];
 
 /**

@@ -14,9 +14,21 @@
  * @property {number} balance_n
  * @property {number} used_n
  * @property {string | null} password_hash
+ * @property {'Y' | 'N'} activate_f
+ * @property {string} referral_x the login id of the member who referred them, or empty
  */
 
 /** @param {import('better-sqlite3').Database} db @param {string} mobile @returns {MemberRow | undefined} */
 export function memberByMobile(db, mobile) {
   return /** @type {MemberRow | undefined} */ (db.prepare('SELECT * FROM members WHERE mobile_x = ?').get(mobile));
+}
+
+/** E-mail addresses compare without regard to case. @param {import('better-sqlite3').Database} db @param {string} email @returns {MemberRow | undefined} */
+export function memberByEmail(db, email) {
+  return /** @type {MemberRow | undefined} */ (db.prepare('SELECT * FROM members WHERE lower(email_x) = lower(?)').get(email));
+}
+
+/** @param {import('better-sqlite3').Database} db @param {string} loginId @returns {MemberRow | undefined} */
+export function memberByLogin(db, loginId) {
+  return /** @type {MemberRow | undefined} */ (db.prepare('SELECT * FROM members WHERE login_x = ?').get(loginId));
 }

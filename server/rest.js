@@ -9,7 +9,14 @@
  * @property {() => Date} now the clock every rule about time reads
  * @typedef {{ status: number, body: unknown }} Reply
  * @typedef {(ctx: Context, segments: string[], body: Record<string, unknown>) => Reply | Promise<Reply>} Handler
- * @typedef {{ method: 'GET' | 'PUT' | 'POST', path: string[], handler: Handler }} RouteSpec
+ */
+
+/**
+ * @typedef {object} RouteSpec
+ * @property {'GET' | 'PUT' | 'POST'} method
+ * @property {string[]} path the fixed segments the route begins with
+ * @property {Handler} handler
+ * @property {number} [bodyLimit] the largest request body in bytes, for the few routes that carry more than a form
  */
 
 /** @param {string} message @returns {Reply} */

@@ -32,6 +32,15 @@ export function endSession(ctx, loginId, token) {
 }
 
 /**
+ * Ends every session of a member, so that no device stays signed in with an old password.
+ * @param {import('./rest.js').Context} ctx
+ * @param {number} memberId
+ */
+export function endAllSessions(ctx, memberId) {
+  ctx.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
+}
+
+/**
  * The member of a live session, when the token is theirs and the login id and mobile number match.
  * @param {import('./rest.js').Context} ctx
  * @param {string} loginId

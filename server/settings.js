@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
  * @property {string} distDir  the built forms: hosted/ and shell/
  * @property {string} integratorId  the identifier every sign-in must carry
  * @property {number} tokenSeconds  how long an access token lives
+ * @property {number} [clockOffsetDays]  days added to the clock, so that periods can be seen to end
  * @property {() => Date} [now]  the clock (tests set it; the system clock otherwise)
  */
 
@@ -22,5 +23,13 @@ export function serverSettings(env) {
     distDir: resolve(env.LOTVERA_DIST_DIR || 'dist'),
     integratorId: env.LOTVERA_INTEGRATOR_ID || 'LOTVRA',
     tokenSeconds: Number(env.LOTVERA_TOKEN_SECONDS || 8 * 3600),
+    clockOffsetDays: daysSetting(env.LOTVERA_CLOCK_OFFSET_DAYS),
   };
+}
+
+/** @param {string | undefined} value @returns {number} */
+function daysSetting(value) {
+  const days = Number(value || 0);
+  if (!Number.isFinite(days)) throw new Error('LOTVERA_CLOCK_OFFSET_DAYS must be a number of days');
+  return days;
 }

@@ -35,6 +35,11 @@ export async function startTestServer(options: { now?: Date, tokenSeconds?: numb
     const reply = await app.inject({ method: 'GET', url: `/rest?r=${route}` });
     return { status: reply.statusCode, body: reply.json() };
   };
+  /** A routed write: the route in `r` as the client writes it, the body as JSON text. */
+  const send = async (method: 'PUT' | 'POST', route: string, body: unknown) => {
+    const reply = await app.inject({ method, url: `/rest?r=${route}`, payload: typeof body === 'string' ? body : JSON.stringify(body) });
+    return { status: reply.statusCode, body: reply.json() };
+  };
   const signIn = async (mobile: string, password: string) => {
     const reply = await put({ username: mobile, password, route: 'login', integrator_id: INTEGRATOR_ID });
     const data = reply.body.data as { login_x: string, mobile_x: string, access_token: string, user_x: string };
@@ -45,7 +50,8 @@ export async function startTestServer(options: { now?: Date, tokenSeconds?: numb
     await app.close();
     rmSync(folder, { recursive: true, force: true });
   };
-  return { app, db, clock, settings, put, get, signIn, close };
+  const post = (route: string, body: unknown) => send('POST', route, body);
+  return { app, db, clock, settings, put, get, send, post, signIn, close };
 }
 
 /** The token rewritten the way the client writes it into a path. */

@@ -189,8 +189,8 @@ const OTHERS_JOINING = 0.6;
  */
 
 /**
- * Rising bids by members whose membership covered the day of the bid; an ended property goes, more
- * often than not, to its highest bidder, who has paid for it after a few days or not yet.
+ * Rising bids by members whose membership covered the day of the bid; an ended property with bids
+ * goes to its highest bidder, who has paid for it after a few days or not yet.
  * @param {import('./random.js').Random} random
  * @param {SeedProperty[]} properties awards are written into these
  * @param {Bidder[]} bidders
@@ -229,7 +229,7 @@ function makeBids(random, properties, bidders, keenness, today) {
       bids.push({ member_id: bidder.member_id, property_c: property.property_c, bid_a: amount, bid_at: `${day}T${time}` });
       previous = bidder;
     }
-    if (ended && previous && random.chance(0.65)) {
+    if (ended && previous) {
       property.award_c = previous.login_x;
       const paidOn = addDays(property.end_d, random.int(1, 5));
       if (paidOn <= today && random.chance(0.5)) property.payment_d = paidOn;
@@ -240,7 +240,113 @@ function makeBids(random, properties, bidders, keenness, today) {
     const won = properties.filter((property) => property.award_c === login);
     if (won.length > 0) won.reduce((latest, property) => (property.end_d > latest.end_d ? property : latest)).payment_d = '';
   }
+  arrangeDemoCases(properties, bids, bidders, keenness, today);
   return bids;
+}
+
+/**
+ * @typedef {'paid' | 'unpaid' | 'lost' | 'leading' | 'overtaken'} DemoCase
+ * @typedef {{ open: boolean, demoWins: boolean }} CaseShape
+ */
+
+/** What each case takes: an ended or an open property, and whether the demo member's bid comes last. */
+/** @type {Record<DemoCase, CaseShape>} */
+const CASE_SHAPES = {
+  paid: { open: false, demoWins: true },
+  unpaid: { open: false, demoWins: true },
+  lost: { open: false, demoWins: false },
+  leading: { open: true, demoWins: true },
+  overtaken: { open: true, demoWins: false },
+};
+
+/**
+ * Whether the seeded data already shows the case for the bidder.
+ * @param {DemoCase} demoCase
+ * @param {Bidder} bidder
+ * @param {SeedProperty[]} properties
+ * @param {SeedBid[]} bids
+ * @param {string} today
+ */
+function hasCase(demoCase, bidder, properties, bids, today) {
+  return properties.some((property) => {
+    const own = bids.filter((bid) => bid.property_c === property.property_c);
+    if (!own.some((bid) => bid.member_id === bidder.member_id)) return false;
+    const ended = property.end_d < today;
+    const top = own.reduce((best, bid) => (bid.bid_a > best.bid_a ? bid : best));
+    const contested = own.some((bid) => bid.member_id !== bidder.member_id);
+    const leads = top.member_id === bidder.member_id;
+    switch (demoCase) {
+      case 'paid': return ended && property.award_c === bidder.login_x && property.payment_d !== '';
+      case 'unpaid': return ended && property.award_c === bidder.login_x && property.payment_d === '';
+      case 'lost': return ended && property.award_c !== '' && property.award_c !== bidder.login_x;
+      case 'leading': return !ended && contested && leads;
+      default: return !ended && contested && !leads;
+    }
+  });
+}
+
+/**
+ * Makes sure that every demo member who bids has a property won and paid, one won and still to be
+ * paid, one lost to another bidder and, while in good standing, open properties where they lead and
+ * where they were overtaken. A case the draw left out is written onto a property no demo member
+ * touched: two bids after its last one, on the latest day that the period and both memberships
+ * allow, the demo member's first or last as the case wants.
+ * Exported for its tests, which hand it data where the draw left every case out.
+ * @param {SeedProperty[]} properties awards are written into these
+ * @param {SeedBid[]} bids added to
+ * @param {Bidder[]} bidders
+ * @param {Map<string, [open: number, ended: number]>} keenness
+ * @param {string} today
+ */
+export function arrangeDemoCases(properties, bids, bidders, keenness, today) {
+  const demoIds = new Set(bidders.filter((bidder) => keenness.has(bidder.login_x)).map((bidder) => bidder.member_id));
+  const others = bidders.filter((bidder) => !demoIds.has(bidder.member_id));
+  const touched = new Set(bids.filter((bid) => demoIds.has(bid.member_id)).map((bid) => bid.property_c));
+  const bidding = bidders.filter((bidder) => (keenness.get(bidder.login_x) ?? [0, 0]).some((chance) => chance > 0));
+  for (const bidder of bidding) {
+    const cases = /** @type {DemoCase[]} */ (['paid', 'unpaid', 'lost', 'leading', 'overtaken'])
+      .filter((demoCase) => !CASE_SHAPES[demoCase].open || membershipState(bidder, today) === 'MEMBER')
+      .filter((demoCase) => !hasCase(demoCase, bidder, properties, bids, today));
+    for (const demoCase of cases) {
+      const shape = CASE_SHAPES[demoCase];
+      for (const property of properties) {
+        if (touched.has(property.property_c) || property.start_d > today || (property.end_d < today) === shape.open) continue;
+        const earlier = bids.filter((bid) => bid.property_c === property.property_c);
+        const lastDay = earlier.reduce((last, bid) => (bid.bid_at.slice(0, 10) > last ? bid.bid_at.slice(0, 10) : last), '');
+        const from = [property.start_d, lastDay ? addDays(lastDay, 1) : ''].reduce((a, b) => (a > b ? a : b));
+        // Open cases are bid by yesterday, so that no seeded bid is later than the moment of seeding.
+        const to = shape.open ? addDays(today, -1) : property.end_d;
+        const rival = others.find((other) => latestCommonDay(bidder, other, from, to) !== undefined);
+        if (!rival) continue;
+        const day = /** @type {string} */ (latestCommonDay(bidder, rival, from, to));
+        const top = earlier.reduce((best, bid) => Math.max(best, bid.bid_a), 1000 * Math.round((property.list_a * 0.85) / 1000));
+        const step = property.list_a >= 1000000 ? 10000 : 5000;
+        const [first, second] = shape.demoWins ? [rival, bidder] : [bidder, rival];
+        bids.push(
+          { member_id: first.member_id, property_c: property.property_c, bid_a: top + step, bid_at: `${day}T20:00:00+08:00` },
+          { member_id: second.member_id, property_c: property.property_c, bid_a: top + 2 * step, bid_at: `${day}T21:30:00+08:00` },
+        );
+        if (!shape.open) {
+          property.award_c = second.login_x;
+          property.payment_d = demoCase === 'paid' ? addDays(property.end_d, 1) : '';
+        }
+        touched.add(property.property_c);
+        break;
+      }
+    }
+  }
+}
+
+/**
+ * The latest day from `from` to `to` on which both were members in good standing.
+ * @param {Bidder} one @param {Bidder} other @param {string} from @param {string} to
+ * @returns {string | undefined}
+ */
+function latestCommonDay(one, other, from, to) {
+  if (!one.member_from_d || !one.member_to_d || !other.member_from_d || !other.member_to_d) return undefined;
+  const last = [to, one.member_to_d, other.member_to_d].reduce((a, b) => (a < b ? a : b));
+  const first = [from, one.member_from_d, other.member_from_d].reduce((a, b) => (a > b ? a : b));
+  return first <= last ? last : undefined;
 }
 
 /** @param {import('better-sqlite3').Database} db @param {string} today */

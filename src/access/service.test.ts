@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { HttpResult } from '../platform/http';
 import { createFakePlatform } from '../platform/testing/fake-platform';
@@ -148,4 +149,20 @@ describe('the call path', () => {
     expect([calls[0].method, calls[0].url]).toEqual([method, url]);
     expect(calls[0].body).toEqual('body' in request ? request.body : undefined);
   });
+});
+
+describe('properties of the route forms', () => {
+  const base64 = fc.string({ unit: fc.constantFrom(...'ABCXYZabcxyz0189+/='.split('')), maxLength: 64 });
+
+  it('encodeToken keeps the length, leaves no "/", "+" or "=", and can be undone for a Base64 token', () => {
+    fc.assert(
+      fc.property(base64, (token) => {
+        const encoded = encodeToken(token);
+        expect(encoded).toHaveLength(token.length);
+        expect(encoded).not.toMatch(/[/+=]/);
+        expect(encoded.replaceAll('_', '/').replaceAll('-', '+').replaceAll('@', '=')).toBe(token);
+      }),
+    );
+  });
+
 });

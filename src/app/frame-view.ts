@@ -27,7 +27,12 @@ export const FrameView = defineComponent({
     provide(FRAME, frame);
     onBeforeUnmount(() => frame.dispose());
 
-    return fetchedLayout(platform.layouts, layoutUrl.screen(FRAME_LAYOUT), FRAME_LAYOUT, [frame, root]);
+    const render = fetchedLayout(platform.layouts, layoutUrl.screen(FRAME_LAYOUT), FRAME_LAYOUT, [frame, root]);
+    // The screen's layout is asked for beside the frame's, not once the frame's has arrived; the
+    // screen host then finds it in the layout cache.
+    const screen = useRoute().matched[1]?.meta.screen as ScreenState | undefined;
+    if (screen) platform.layouts.fetch(layoutUrl.screen(screen.layout)).catch(() => undefined);
+    return render;
   },
 });
 

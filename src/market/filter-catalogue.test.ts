@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { FilterKey } from '../access/client-store';
-import { RouteText } from '../access/service';
+import { route, routedUrl, RouteText } from '../access/service';
 import { buildOptionTables, FILTERS, filterSegments, type OptionTableName } from './filter-catalogue';
 
 describe('option tables', () => {
@@ -160,5 +161,21 @@ describe('request segments from the stored choices', () => {
     });
     expect(asked).toEqual(FILTERS.map((f) => f.key));
     expect(route).toBeInstanceOf(RouteText);
+  });
+});
+
+describe('any stored filter value', () => {
+  it('a stored filter value travels as one segment and reads back as stored, spaces as "_"', () => {
+    fc.assert(
+      fc.property(fc.string({ maxLength: 30 }), (stored) => {
+        const text = filterSegments((key) => (key === 'filter-location' ? stored : undefined)).text;
+        const url = new URL(routedUrl('https://api.example/rest', route`/properties/list${new RouteText(text)}`));
+        expect([...url.searchParams.keys()]).toEqual(['r']);
+        expect(url.hash).toBe('');
+        const segments = url.search.slice('?r='.length).split('/').slice(1);
+        expect(segments).toHaveLength(8);
+        expect(decodeURIComponent(segments[2])).toBe(stored.replaceAll(' ', '_'));
+      }),
+    );
   });
 });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatAmount, formatArea, formatPoints, readNumber } from './number-format';
 
@@ -129,5 +130,42 @@ describe('readNumber', () => {
     [true, undefined],
   ])('%j reads as %j', (value, number) => {
     expect(readNumber(value)).toBe(number);
+  });
+});
+
+describe('the formats against an exact decimal model', () => {
+  /** Rounds a decimal text half away from zero with integer arithmetic, then groups by threes. */
+  function model(text: string, decimals: number): string {
+    const negative = text.startsWith('-');
+    const [whole, fraction = ''] = text.replace(/^[+-]/, '').split('.');
+    const scaled = BigInt(whole + fraction.padEnd(decimals + 1, '0').slice(0, decimals + 1));
+    const rounded = (scaled + 5n) / 10n;
+    const digits = rounded.toString().padStart(decimals + 1, '0');
+    const head = digits.slice(0, digits.length - decimals).replace(/\B(?=(\d{3})+$)/g, ',');
+    const body = decimals === 0 ? head : `${head}.${digits.slice(-decimals)}`;
+    return negative && rounded !== 0n ? `-${body}` : body;
+  }
+  const decimalText = fc
+    .tuple(fc.boolean(), fc.stringMatching(/^(0|[1-9]\d{0,11})$/), fc.stringMatching(/^\d{0,6}$/))
+    .map(([negative, whole, fraction]) => `${negative ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`);
+
+  it('rounds and groups a decimal text exactly, two decimals for amounts and points, none for areas', () => {
+    fc.assert(
+      fc.property(decimalText, (text) => {
+        expect(formatAmount(text)).toBe(model(text, 2));
+        expect(formatPoints(text)).toBe(model(text, 2));
+        expect(formatArea(text)).toBe(model(text, 0));
+      }),
+    );
+  });
+
+  it('formats a number as its shortest decimal form reads', () => {
+    fc.assert(
+      fc.property(fc.double({ min: -1e12, max: 1e12, noNaN: true }), (value) => {
+        const shortest = Math.abs(value) < 1e-6 ? '0' : String(value);
+        fc.pre(!shortest.includes('e'));
+        expect(formatAmount(value)).toBe(model(shortest, 2));
+      }),
+    );
   });
 });

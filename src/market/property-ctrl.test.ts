@@ -78,7 +78,7 @@ describe('the list read', () => {
 
   it('puts the records in RootState in order and hides the overlay', async () => {
     const { listCalls, root, platform } = enter('app.properties', signedIn);
-    await listCalls()[0].answer({ ok: true, data: { '2': { property_c: 2 }, '1': { property_c: 1 }, note: 'not a record' } });
+    await listCalls()[0].answer({ ok: true, data: { '2': { property_c: 2 }, '1': { property_c: 1 }, '3': [{ property_c: 3 }], note: 'not a record', '4': null } });
     expect(root.properties).toEqual([{ property_c: 1 }, { property_c: 2 }]);
     expect(platform.overlay.state.shown).toBe(false);
   });

@@ -4,7 +4,7 @@ import type { Dialog } from '../platform/dialogs';
 import type { ScreenLogic } from '../platform/screen-logic';
 import { readPropertyList, type ListFrame } from './property-list';
 import type { PropertyRecord } from './property-record';
-import { textFilter } from './text-filter';
+import { createTextFilter } from './text-filter';
 
 /** What the screens of `PropertyCtrl` need of the frame. */
 export type PropertyFrame = ListFrame;
@@ -56,9 +56,11 @@ export class PropertyCtrl implements ScreenLogic {
     for (const dialog of [this.modal_confirm, this.modal_more, this.modal_trans_detail, this.modal_bid_record]) dialog?.hide();
   }
 
+  private readonly filterRows = createTextFilter<PropertyRecord>();
+
   /** The rows of the list: the properties that pass the search text. */
   get rows(): PropertyRecord[] {
-    return textFilter(this.app.root.properties, this.query);
+    return this.filterRows(this.app.root.properties, this.query);
   }
 
   scrollTop(): void {

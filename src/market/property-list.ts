@@ -11,7 +11,8 @@ export interface ListFrame extends FrameContext {
   readonly root: { properties: PropertyRecord[] | null | undefined };
 }
 
-const isRecord = (value: unknown): value is PropertyRecord => typeof value === 'object' && value !== null;
+/** Only objects are records; anything else in a list reply (texts, numbers, arrays) shows no row. */
+const isRecord = (value: unknown): value is PropertyRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Reads the list into RootState `properties`; the filters are read from the store now. */
 export async function readPropertyList(frame: ListFrame, credentials: Credentials): Promise<void> {

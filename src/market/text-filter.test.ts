@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { passesTextFilter, textFilter } from './text-filter';
+import { createTextFilter, passesTextFilter, textFilter } from './text-filter';
 
 const record = {
   property_c: 41,
@@ -162,5 +163,65 @@ describe('option rows of the picker', () => {
 
   it('matches the unmarked rows by their mark', () => {
     expect(textFilter(prices, 'FALSE')).toHaveLength(4);
+  });
+});
+
+describe('properties of the filter over any rows', () => {
+  const text = fc.string({ unit: fc.constantFrom('a', 'B', 'c', '1', ' ', 'é', '!', '.', 't', 'r', 'u', 'e'), maxLength: 6 });
+  const row = fc.record(
+    { name: text, code: fc.integer({ min: -50, max: 50 }), note: fc.option(text), flag: fc.boolean(), nested: fc.array(text, { maxLength: 2 }) },
+    { requiredKeys: ['name'] },
+  );
+  const rows = fc.array(row, { maxLength: 25 });
+
+  it('splits the rows exactly between a query and its "!" form', () => {
+    fc.assert(
+      fc.property(rows, text, (list, query) => {
+        const kept = textFilter(list, query);
+        const rest = textFilter(list, `!${query}`);
+        expect(kept.length + rest.length).toBe(list.length);
+        expect(list.filter((r) => kept.includes(r) === rest.includes(r))).toEqual([]);
+      }),
+    );
+  });
+
+  it('keeps exactly the rows with a member whose text holds the query, ignoring case', () => {
+    fc.assert(
+      fc.property(rows, text.filter((q) => !q.startsWith('!')), (list, query) => {
+        const holds = (r: (typeof list)[number]) =>
+          [r.name, r.code, r.note, r.flag, ...(r.nested ?? [])].some(
+            (value) => value !== null && value !== undefined && String(value).toLowerCase().includes(query.toLowerCase()),
+          );
+        expect(textFilter(list, query)).toEqual(list.filter(holds));
+      }),
+    );
+  });
+
+  it('gives, keystroke by keystroke, what the whole-list filter gives', () => {
+    fc.assert(
+      fc.property(rows, fc.array(text, { minLength: 1, maxLength: 12 }), (list, queries) => {
+        const filter = createTextFilter<(typeof list)[number]>();
+        for (const query of queries) expect(filter(list, query)).toEqual(textFilter(list, query));
+      }),
+    );
+  });
+
+  it('typing forward narrows the previous matches only; a deletion goes back to the whole list', () => {
+    const list = [{ a: 'klang' }, { a: 'kl sentral' }, { a: 'kepong' }];
+    const filter = createTextFilter<(typeof list)[number]>();
+    expect(filter(list, 'k')).toHaveLength(3);
+    expect(filter(list, 'kl').map((r) => r.a)).toEqual(['klang', 'kl sentral']);
+    expect(filter(list, 'kla').map((r) => r.a)).toEqual(['klang']);
+    expect(filter(list, 'k').map((r) => r.a)).toEqual(['klang', 'kl sentral', 'kepong']);
+    expect(filter(list, '!k')).toEqual([]);
+    // A mark is read afresh, also once the list is indexed; a match never runs across two rows.
+    const marked = [{ a: 'x', on: false }, { a: 'y' }];
+    const withMarks = createTextFilter<(typeof marked)[number]>();
+    expect(withMarks(marked, 'true')).toEqual([]);
+    marked[0].on = true;
+    expect(withMarks(marked, 'tru').map((r) => r.a)).toEqual(['x']);
+    expect(withMarks(marked, 'x\u0001y')).toEqual([]);
+    // The same list and text give back the same rows, so the lazy list keeps its rows.
+    expect(filter(list, '!k')).toBe(filter(list, '!k'));
   });
 });

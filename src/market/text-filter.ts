@@ -29,6 +29,109 @@ export function textFilter<T extends object>(rows: readonly T[] | null | undefin
   return rows.filter((row) => matches(row, needle) !== negated);
 }
 
+/** Keeps each row's text apart in a list's index. */
+const ROW_SEPARATOR = '\u0001';
+
+/** The searchable texts of a whole list, also joined into one text, so one native scan finds every row. */
+interface ListIndex {
+  texts: string[];
+  joined: string;
+  /** Where each row's text begins in `joined`. */
+  starts: Int32Array;
+  /** Rows holding true/false members, whose marks are read afresh at every filtering. */
+  marked: Set<number>;
+}
+
+const indexes = new WeakMap<readonly object[], ListIndex>();
+
+/** The index of a list, built once per list (ahead of the first keystroke by prepareTextFilter). */
+function listIndex(rows: readonly object[]): ListIndex {
+  let index = indexes.get(rows);
+  if (!index) indexes.set(rows, (index = buildIndex(rows)));
+  return index;
+}
+
+function buildIndex(rows: readonly object[]): ListIndex {
+  const texts: string[] = [];
+  const starts = new Int32Array(rows.length);
+  const marked = new Set<number>();
+  let offset = 0;
+  rows.forEach((row, at) => {
+    const searchable = typeof row === 'object' && row !== null ? searchableFor(toRaw(row)) : undefined;
+    texts.push(searchable?.text ?? '');
+    if (searchable?.marks) marked.add(at);
+    starts[at] = offset;
+    offset += texts[at].length + 1;
+  });
+  return { texts, joined: texts.join(ROW_SEPARATOR), starts, marked };
+}
+
+/** The row whose text holds the position `at` of the joined text. */
+function rowAt(index: ListIndex, at: number): number {
+  let low = 0;
+  let high = index.starts.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (index.starts[middle] <= at) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** The positions of the rows that hold `needle`, in list order, found by scanning the joined text. */
+function scan(index: ListIndex, rows: readonly object[], needle: string): number[] {
+  const found: number[] = [];
+  const hit = new Uint8Array(rows.length);
+  let at = index.joined.indexOf(needle);
+  while (at >= 0) {
+    const row = rowAt(index, at);
+    hit[row] = 1;
+    if (row + 1 >= rows.length) break;
+    at = index.joined.indexOf(needle, index.starts[row + 1]);
+  }
+  for (const row of index.marked) if (!hit[row] && matches(rows[row], needle)) hit[row] = 1;
+  for (let row = 0; row < rows.length; row++) if (hit[row]) found.push(row);
+  return found;
+}
+
+/**
+ * The text filter of a long list: it indexes the list once and remembers its last result. Typing
+ * forward (the new text holds the old one, neither with "!") looks only at the previous matches;
+ * a deletion, a "!" or another list starts again from the whole list, in one scan of the index.
+ */
+export function createTextFilter<T extends object>(): (rows: readonly T[] | null | undefined, query: string) => T[] {
+  let last: { rows: readonly T[]; needle: string; negated: boolean; matching: number[]; result: T[] } | undefined;
+  return (rows, query) => {
+    if (!rows) return [];
+    const [needle, negated] = parse(query);
+    if (last && last.rows === rows && last.needle === needle && last.negated === negated) return last.result;
+    if (needle === '') {
+      const result = negated ? [] : rows.slice();
+      last = undefined;
+      return result;
+    }
+    const list = listIndex(rows);
+    let matching: number[];
+    if (last && last.rows === rows && !negated && !last.negated && needle.includes(last.needle)) {
+      matching = last.matching.filter((row) => (list.marked.has(row) ? matches(rows[row], needle) : list.texts[row].includes(needle)));
+    } else if (needle.includes(ROW_SEPARATOR)) {
+      matching = rows.flatMap((row, at) => (matches(row, needle) ? [at] : []));
+    } else {
+      matching = scan(list, rows, needle);
+    }
+    let result: T[];
+    if (negated) {
+      const kept = new Uint8Array(rows.length).fill(1);
+      for (const row of matching) kept[row] = 0;
+      result = rows.filter((_, at) => kept[at] === 1);
+    } else {
+      result = matching.map((row) => rows[row]);
+    }
+    last = { rows, needle, negated, matching, result };
+    return result;
+  };
+}
+
 /** The lower-cased text to find, and whether the query asks for the rows without it. */
 function parse(query: string): [string, boolean] {
   // "!" passes the rows that the rest would not pass, so "!!x" is "x" again.
@@ -47,6 +150,7 @@ export function prepareTextFilter(rows: readonly object[], slice = 500): void {
     const end = Math.min(at + slice, rows.length);
     for (; at < end; at++) if (typeof rows[at] === 'object' && rows[at] !== null) searchableFor(toRaw(rows[at]));
     if (at < rows.length) setTimeout(step);
+    else setTimeout(() => listIndex(rows));
   };
   setTimeout(step);
 }

@@ -3,11 +3,12 @@ import { createHttp, parseReply } from './http';
 
 describe('replies', () => {
   it.each([
-    ['{"status":"403"}', { status: '403' }],
-    ['  [1,2]', [1, 2]],
-    ['ok', 'ok'],
-    ['', ''],
-    ['{broken', '{broken'],
+    ['{"status":"403"}', { ok: true, data: { status: '403' } }],
+    ['  [1,2]', { ok: true, data: [1, 2] }],
+    ['ok', { ok: true, data: 'ok' }],
+    ['', { ok: true, data: '' }],
+    ['{broken', { ok: false }],
+    ['[{"a":1},', { ok: false }],
   ])('%j reads as %j', (text, reply) => {
     expect(parseReply(text)).toEqual(reply);
   });

@@ -11,14 +11,17 @@ export interface Http {
 
 const ACCEPT = 'application/json, text/plain, */*';
 
-/** A reply whose text is an object or an array is JSON, whatever its content type; anything else stays text. */
-export function parseReply(text: string): unknown {
+/**
+ * A reply whose text is an object or an array is JSON, whatever its content type; anything else
+ * stays text. A text that starts as JSON but does not parse is a broken reply: a failure, not data.
+ */
+export function parseReply(text: string): HttpResult {
   const start = text.trimStart()[0];
-  if (start !== '{' && start !== '[') return text;
+  if (start !== '{' && start !== '[') return { ok: true, data: text };
   try {
-    return JSON.parse(text);
+    return { ok: true, data: JSON.parse(text) };
   } catch {
-    return text;
+    return { ok: false };
   }
 }
 
@@ -34,7 +37,7 @@ export function createHttp(fetchImpl: typeof fetch): Http {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       if (response.status < 200 || response.status > 299) return { ok: false };
-      return { ok: true, data: parseReply(await response.text()) };
+      return parseReply(await response.text());
     } catch {
       return { ok: false };
     }

@@ -1,0 +1,20 @@
+// @ts-check
+// Awards: once its last day is over, a property goes to its highest bidder, the earliest of equal
+// bids first. Settling runs before every bidding read and inside the bid itself, so nobody sees a
+// period that has ended without its outcome.
+
+/**
+ * Awards every property whose period ended before `today` and that has bids but no award yet.
+ * Taking it again changes nothing; with nothing to settle it is one look-up in a small index.
+ * @param {import('better-sqlite3').Database} db
+ * @param {string} today the market day, "YYYY-MM-DD"
+ * @returns {number} how many properties were awarded now
+ */
+export function settleAwards(db, today) {
+  return db.prepare(`UPDATE properties SET award_c = (
+      SELECT m.login_x FROM bids b JOIN members m ON m.member_id = b.member_id
+      WHERE b.property_c = properties.property_c
+      ORDER BY b.bid_a DESC, b.bid_at, b.bid_id LIMIT 1)
+    WHERE award_c = '' AND end_d < ?
+      AND EXISTS (SELECT 1 FROM bids b WHERE b.property_c = properties.property_c)`).run(today).changes;
+}

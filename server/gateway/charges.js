@@ -1,0 +1,109 @@
+// @ts-check
+// What the payment gateway stand-in is asked to take, and what paying records: the payment of a
+// won property, the yearly membership fee, and point packs.
+import { points, ringgit, toSen } from '../amounts.js';
+import { settleAwards } from '../awards.js';
+import { addDays, addYears } from '../dates.js';
+import { membershipState } from '../membership.js';
+import { POINT_PACKS } from '../point-packs.js';
+
+export { POINT_PACKS };
+import { propertyCode } from '../property-records.js';
+
+export const MEMBERSHIP_FEE_SEN = 5000;
+
+
+/** @typedef {'payment' | 'membership_new' | 'membership_renew' | 'credit'} Tran */
+const TRANS = ['payment', 'membership_new', 'membership_renew', 'credit'];
+
+/**
+ * @typedef {{ member_id: number, login_x: string, member_from_d: string | null, member_to_d: string | null }} GatewayMember
+ * @typedef {{ tran: 'payment', member: GatewayMember, property_c: number, property_x: string, sen: number }
+ *   | { tran: 'membership_new' | 'membership_renew', member: GatewayMember, sen: number }
+ *   | { tran: 'credit', member: GatewayMember }} Charge
+ * @typedef {{ charge: Charge } | { refused: string }} ChargeCheck
+ * @typedef {{ tran?: unknown, member?: unknown, property_c?: unknown }} ChargeRequest
+ */
+
+/**
+ * Checks a request against the database: the kind is known, the member exists and, for a payment,
+ * the property was awarded to that member and is still unpaid.
+ * @param {import('better-sqlite3').Database} db
+ * @param {ChargeRequest} request
+ * @param {string} today
+ * @returns {ChargeCheck}
+ */
+export function checkCharge(db, request, today) {
+  const { tran, member: login, property_c: rawCode } = request;
+  if (typeof tran !== 'string' || !TRANS.includes(tran)) return { refused: 'The gateway does not know this kind of payment.' };
+  const member = typeof login === 'string' && login !== ''
+    ? /** @type {GatewayMember | undefined} */ (db.prepare(`SELECT member_id, login_x, member_from_d, member_to_d
+      FROM members WHERE login_x = ?`).get(login))
+    : undefined;
+  if (!member) return { refused: 'No member is known by this id.' };
+  if (tran === 'credit') return { charge: { tran, member } };
+  if (tran !== 'payment') return { charge: { tran: /** @type {'membership_new' | 'membership_renew'} */ (tran), member, sen: MEMBERSHIP_FEE_SEN } };
+
+  settleAwards(db, today);
+  const code = propertyCode(rawCode);
+  const property = code === undefined ? undefined : /** @type {{ property_x: string, award_c: string, payment_d: string } | undefined} */ (
+    db.prepare('SELECT property_x, award_c, payment_d FROM properties WHERE property_c = ?').get(code));
+  if (code === undefined || !property) return { refused: 'No property is known by this code.' };
+  if (property.award_c !== member.login_x) return { refused: 'This property was not awarded to this member.' };
+  if (property.payment_d !== '') return { refused: `This property was paid for on ${property.payment_d}.` };
+  const winning = /** @type {{ top: number }} */ (db.prepare(
+    'SELECT MAX(bid_a) AS top FROM bids WHERE property_c = ? AND member_id = ?',
+  ).get(code, member.member_id)).top;
+  return { charge: { tran, member, property_c: code, property_x: property.property_x, sen: Math.round(winning * 100) } };
+}
+
+/**
+ * The membership a paid fee gives: a year from today, or for a member in good standing a year on
+ * from the current end.
+ * @param {GatewayMember} member
+ * @param {string} today
+ */
+export function paidMembership(member, today) {
+  if (membershipState(member, today) === 'MEMBER' && member.member_from_d && member.member_to_d) {
+    return { from: member.member_from_d, to: addYears(member.member_to_d, 1) };
+  }
+  return { from: today, to: addDays(addYears(today, 1), -1) };
+}
+
+/**
+ * Records a paid charge, checked again inside one immediate transaction; each write holds only
+ * while what was checked still does, so a second payment of the same thing is refused.
+ * @param {import('better-sqlite3').Database} db
+ * @param {ChargeRequest & { credit_n?: unknown }} request
+ * @param {string} today
+ * @returns {{ status: 'paid' | 'refused', message: string }}
+ */
+export function pay(db, request, today) {
+  return db.transaction(() => {
+    const checked = checkCharge(db, request, today);
+    if ('refused' in checked) return { status: /** @type {const} */ ('refused'), message: checked.refused };
+    const { charge } = checked;
+    if (charge.tran === 'payment') {
+      const paid = db.prepare(`UPDATE properties SET payment_d = ?
+        WHERE property_c = ? AND award_c = ? AND payment_d = ''`).run(today, charge.property_c, charge.member.login_x).changes;
+      if (paid !== 1) return { status: /** @type {const} */ ('refused'), message: 'This property was paid for already.' };
+      return { status: /** @type {const} */ ('paid'), message: `Payment of ${ringgit(charge.sen)} received for ${charge.property_x}.` };
+    }
+    if (charge.tran === 'credit') {
+      const pack = POINT_PACKS.find((candidate) => candidate.credit_n === request.credit_n);
+      if (!pack) return { status: /** @type {const} */ ('refused'), message: 'Please choose one of the point packs.' };
+      db.prepare('INSERT INTO credits (member_id, paid_d, paid_a, credit_n) VALUES (?, ?, ?, ?)')
+        .run(charge.member.member_id, today, pack.paid_a, pack.credit_n);
+      db.prepare('UPDATE members SET balance_n = balance_n + ? WHERE member_id = ?').run(pack.credit_n, charge.member.member_id);
+      return {
+        status: /** @type {const} */ ('paid'),
+        message: `${points(pack.credit_n)} points bought for ${ringgit(/** @type {number} */ (toSen(pack.paid_a)))}.`,
+      };
+    }
+    const { from, to } = paidMembership(charge.member, today);
+    const renewed = db.prepare(`UPDATE members SET member_from_d = ?, member_to_d = ?
+      WHERE member_id = ? AND member_to_d IS ?`).run(from, to, charge.member.member_id, charge.member.member_to_d).changes;
+    if (renewed !== 1) return { status: /** @type {const} */ ('refused'), message: 'The membership changed meanwhile; please try again.' };
+    return { status: /** @type {const} */ ('paid'), message: `Membership paid: from ${from} to ${to}.` };
+  }).immediate();
+}

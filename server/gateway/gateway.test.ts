@@ -1,0 +1,229 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test-server.js';
+
+const TODAY = '2025-03-10';
+const day = (offset: number) => new Date(Date.parse(`${TODAY}T00:00:00Z`) + offset * 86_400_000).toISOString().slice(0, 10);
+const MARKUP_NAME = 'Residensi <b>"Vista"</b> & Co\'s';
+
+type Fixture = { code: number, name?: string, start: number, end: number, award?: string, paid?: string, bids: [string, number][] };
+const PROPERTIES: Fixture[] = [
+  { code: 51, name: MARKUP_NAME, start: -30, end: -5, award: 'M1001', bids: [['M2001', 1200000], ['M1001', 1234567.5]] },
+  { code: 52, start: -30, end: -10, award: 'M1001', paid: '2025-03-01', bids: [['M1001', 300000]] },
+  { code: 53, start: -30, end: -3, award: 'M2001', bids: [['M1001', 300000], ['M2001', 310000]] },
+  { code: 54, start: -30, end: -1, bids: [['M2001', 300000], ['M1001', 320000]] },
+  { code: 55, start: -3, end: 5, bids: [['M1001', 300000]] },
+];
+
+let server: TestServer;
+let members: Record<string, unknown>[];
+const paths: Record<string, string> = {};
+
+beforeAll(async () => {
+  server = await startTestServer({ tokenSeconds: 86_400 });
+  members = server.db.prepare('SELECT member_id, member_from_d, member_to_d, balance_n FROM members').all() as Record<string, unknown>[];
+  paths.M1001 = (await server.signIn('0123456789', 'member123')).path;
+  paths.M1004 = (await server.signIn('0172223333', 'new123')).path;
+});
+afterAll(async () => { await server.close(); });
+
+beforeEach(() => {
+  const { db } = server;
+  db.exec('DELETE FROM bids; DELETE FROM credits; DELETE FROM properties;');
+  const insert = db.prepare(`INSERT INTO properties (property_c, property_x, area_c, location_c, list_a,
+    property_type_c, tenure_c, furnish_c, builtup_a, layout_x, bathroom_x, start_d, end_d, inspect_c, usage_n, award_c, payment_d)
+    VALUES (?, ?, 'Selangor', 'Klang', 400000, 'House', 'Freehold', 'Unfurnished', 1500, '4 Bedrooms', '3 Bathrooms',
+    ?, ?, 'Open house, Sun 11am-4pm', 10, ?, ?)`);
+  const bid = db.prepare(`INSERT INTO bids (member_id, property_c, bid_a, bid_at)
+    VALUES ((SELECT member_id FROM members WHERE login_x = ?), ?, ?, ?)`);
+  for (const p of PROPERTIES) {
+    insert.run(p.code, p.name ?? `Property ${p.code}`, day(p.start), day(p.end), p.award ?? '', p.paid ?? '');
+    p.bids.forEach(([login, amount], at) => bid.run(login, p.code, amount, `${day(p.start + 1 + at)}T10:00:00+08:00`));
+  }
+  const restore = db.prepare('UPDATE members SET member_from_d = @member_from_d, member_to_d = @member_to_d, balance_n = @balance_n WHERE member_id = @member_id');
+  members.forEach((row) => restore.run(row));
+});
+
+/** Everything a payment may write (settling an ended period is no payment). */
+const snapshot = () => JSON.stringify([
+  server.db.prepare('SELECT property_c, payment_d FROM properties ORDER BY property_c').all(),
+  server.db.prepare('SELECT login_x, member_from_d, member_to_d, balance_n, used_n FROM members ORDER BY login_x').all(),
+  server.db.prepare('SELECT * FROM credits').all(),
+]);
+
+const page = (query: string) => server.app.inject({ method: 'GET', url: `/gateway/${query}` });
+const pay = async (body: unknown, contentType = 'application/json') => {
+  const reply = await server.app.inject({
+    method: 'POST', url: '/gateway/pay', headers: { 'content-type': contentType },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: reply.statusCode, body: reply.json() };
+};
+const memberRow = (login: string) => server.db.prepare('SELECT member_from_d, member_to_d, balance_n FROM members WHERE login_x = ?').get(login);
+
+describe('the gateway page', () => {
+  it.each([
+    ['a payment', '?tran=payment&member=M1001&property_c=51',
+      ['Payment for the property you won', 'Residensi &#60;b&#62;&#34;Vista&#34;&#60;/b&#62; &#38; Co&#39;s', 'RM 1,234,567.50']],
+    ['a membership', '?tran=membership_new&member=M1004', ['Membership', 'One year', 'RM 50.00']],
+    ['a renewal', '?tran=membership_renew&member=M1003', ['Renewal of your membership', 'One year', 'RM 50.00']],
+    ['points', '?tran=credit&member=M1002', ['5 points for RM 10.00', '52.5 points for RM 100.00', '600 points for RM 1,000.00']],
+    ['a payment of a property whose period has just ended', '?tran=payment&member=M1001&property_c=54', ['Property 54', 'RM 320,000.00']],
+  ])('shows what %s takes, with "Pay" and "Cancel", and records nothing', async (_case, query, texts) => {
+    const before = snapshot();
+    const reply = await page(query);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    for (const text of texts) expect(reply.body).toContain(text);
+    expect(reply.body).toContain('<button type="button" id="pay" class="primary">Pay</button>');
+    expect(reply.body).toContain('<button type="button" id="cancel">Cancel</button>');
+    expect(reply.body).not.toContain('<b>');
+    // Its script is a file of its own: the policy allows no inline script.
+    expect(reply.body.match(/<script[^>]*>/g)).toEqual(['<script src="/gateway/gateway.js">']);
+    expect(reply.body).toContain('</script>\n</body>');
+    expect(reply.headers['content-security-policy']).toMatch(/script-src 'self' 'unsafe-eval'(;|$)/);
+    expect(snapshot()).toBe(before);
+  });
+
+  it('also answers without the trailing slash', async () => {
+    expect((await page('?tran=credit&member=M1002')).statusCode).toBe(200);
+    const reply = await server.app.inject({ method: 'GET', url: '/gateway?tran=credit&member=M1002' });
+    expect(reply.body).toContain('52.5 points for RM 100.00');
+  });
+
+  it('serves its script as JavaScript', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/gateway/gateway.js' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(reply.body).toContain("'/gateway/pay'");
+  });
+});
+
+const REFUSALS: [string, Record<string, unknown>, string][] = [
+  ['no kind of payment', { member: 'M1001' }, 'The gateway does not know this kind of payment.'],
+  ['an unknown kind', { tran: 'refund', member: 'M1001' }, 'The gateway does not know this kind of payment.'],
+  ['a kind in other case', { tran: 'PAYMENT', member: 'M1001', property_c: '51' }, 'The gateway does not know this kind of payment.'],
+  ['no member', { tran: 'credit' }, 'No member is known by this id.'],
+  ['an unknown member', { tran: 'membership_new', member: 'M9999' }, 'No member is known by this id.'],
+  ['a member id with markup', { tran: 'credit', member: '<script>alert(1)</script>' }, 'No member is known by this id.'],
+  ['a payment without a property', { tran: 'payment', member: 'M1001' }, 'No property is known by this code.'],
+  ['a property code that is not digits', { tran: 'payment', member: 'M1001', property_c: '51; DROP TABLE' }, 'No property is known by this code.'],
+  ['an unknown property', { tran: 'payment', member: 'M1001', property_c: '999' }, 'No property is known by this code.'],
+  ['a property awarded to another member', { tran: 'payment', member: 'M1001', property_c: '53' }, 'This property was not awarded to this member.'],
+  ['a property still open', { tran: 'payment', member: 'M1001', property_c: '55' }, 'This property was not awarded to this member.'],
+  ['a property paid already', { tran: 'payment', member: 'M1001', property_c: '52' }, 'This property was paid for on 2025-03-01.'],
+];
+
+describe('refusals', () => {
+  it.each(REFUSALS)('the page refuses %s and records nothing', async (_case, query, reason) => {
+    const before = snapshot();
+    const reply = await page(`?${new URLSearchParams(query as Record<string, string>)}`);
+    expect(reply.statusCode).toBe(403);
+    expect(reply.body).toContain('This payment cannot be taken.');
+    expect(reply.body).toContain(reason);
+    expect(reply.body).not.toContain('id="pay"');
+    expect(reply.body).toContain('<button type="button" id="cancel">Close</button>');
+    expect(reply.body).not.toContain('<script>');
+    expect(snapshot()).toBe(before);
+  });
+
+  it.each(REFUSALS)('paying refuses %s and records nothing', async (_case, body, reason) => {
+    const before = snapshot();
+    expect(await pay({ ...body, credit_n: 25 })).toEqual({ status: 200, body: { status: 'refused', message: reason } });
+    expect(snapshot()).toBe(before);
+  });
+
+  it('refuses a member named twice in the query', async () => {
+    const reply = await page('?tran=credit&member=M1001&member=M1002');
+    expect(reply.statusCode).toBe(403);
+    expect(reply.body).toContain('No member is known by this id.');
+  });
+
+  it.each([
+    ['plain text', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['a JSON look-alike', 'application/jsonp'],
+  ])('takes nothing sent as %s', async (_case, type) => {
+    const before = snapshot();
+    const reply = await pay({ tran: 'credit', member: 'M1001', credit_n: 25 }, type);
+    expect(reply).toEqual({ status: 415, body: { status: 'refused', message: 'The gateway takes JSON only.' } });
+    expect(snapshot()).toBe(before);
+  });
+
+  it.each([['not JSON', '{"tran":'], ['a list', '[1]'], ['a number', '42'], ['huge numbers', '{"tran":1e999,"member":-1e999}']])(
+    'refuses a body that is %s', async (_case, payload) => {
+      expect(await pay(payload)).toEqual({ status: 200, body: { status: 'refused', message: 'The gateway does not know this kind of payment.' } });
+    },
+  );
+});
+
+describe('paying', () => {
+  it('records the payment of a won property as made today, once', async () => {
+    expect(await pay({ tran: 'payment', member: 'M1001', property_c: '51' })).toEqual({
+      status: 200, body: { status: 'paid', message: `Payment of RM 1,234,567.50 received for ${MARKUP_NAME}.` },
+    });
+    const record = ((await server.get(`/properties/usages-detail/51${paths.M1001}`)).body as Record<string, unknown>[])[0];
+    expect(record).toMatchObject({ award_c: 'M1001', create_c: 'M1001', payment_d: TODAY });
+    expect(await pay({ tran: 'payment', member: 'M1001', property_c: 51 })).toEqual({
+      status: 200, body: { status: 'refused', message: `This property was paid for on ${TODAY}.` },
+    });
+  });
+
+  it('awards a property whose period has just ended before taking its payment', async () => {
+    expect((await pay({ tran: 'payment', member: 'M1001', property_c: 54 })).body).toMatchObject({ status: 'paid' });
+    expect(server.db.prepare('SELECT award_c, payment_d FROM properties WHERE property_c = 54').get())
+      .toEqual({ award_c: 'M1001', payment_d: TODAY });
+  });
+
+  it.each([
+    ['a new member joining', 'M1004', 'membership_new', { member_from_d: TODAY, member_to_d: '2026-03-09' }],
+    ['a lapsed member renewing', 'M1003', 'membership_renew', { member_from_d: TODAY, member_to_d: '2026-03-09' }],
+    ['a lapsed member paying as new', 'M1003', 'membership_new', { member_from_d: TODAY, member_to_d: '2026-03-09' }],
+    ['a member renewing before the end', 'M1001', 'membership_renew', { member_from_d: '2024-09-26', member_to_d: '2026-09-26' }],
+  ])('gives a year of membership to %s', async (_case, login, tran, dates) => {
+    const { balance_n: balance } = memberRow(login) as { balance_n: number };
+    expect(await pay({ tran, member: login })).toEqual({
+      status: 200, body: { status: 'paid', message: `Membership paid: from ${dates.member_from_d} to ${dates.member_to_d}.` },
+    });
+    expect(memberRow(login)).toEqual({ ...dates, balance_n: balance });
+  });
+
+  it('lets a member who just joined bid', async () => {
+    const before = ((await server.get(`/properties/detail/55${paths.M1004}`)).body as Record<string, unknown>[])[0];
+    expect(before).toMatchObject({ member_c: 'NEW' });
+    await pay({ tran: 'membership_new', member: 'M1004' });
+    const after = ((await server.get(`/properties/detail/55${paths.M1004}`)).body as Record<string, unknown>[])[0];
+    expect(after).toMatchObject({ member_c: 'MEMBER' });
+  });
+
+  it('extends a renewal paid twice by two years', async () => {
+    await pay({ tran: 'membership_renew', member: 'M1001' });
+    await pay({ tran: 'membership_renew', member: 'M1001' });
+    expect(memberRow('M1001')).toMatchObject({ member_from_d: '2024-09-26', member_to_d: '2027-09-26' });
+  });
+
+  it.each([
+    [25, 50, '25.00', 'RM 50.00'],
+    [52.5, 100, '52.50', 'RM 100.00'],
+    [600, 1000, '600.00', 'RM 1,000.00'],
+  ])('sells a pack of %d points for %d ringgit', async (points, ringgit, bought, shown) => {
+    expect(await pay({ tran: 'credit', member: 'M1002', credit_n: points })).toEqual({
+      status: 200, body: { status: 'paid', message: `${bought} points bought for ${shown}.` },
+    });
+    expect(server.db.prepare('SELECT paid_d, paid_a, credit_n FROM credits').all()).toEqual([{ paid_d: TODAY, paid_a: ringgit, credit_n: points }]);
+    expect(memberRow('M1002')).toMatchObject({ balance_n: 12.5 + points });
+  });
+
+  it.each([
+    ['no pack', undefined],
+    ['a pack not on sale', 51],
+    ['a pack named as text', '50'],
+    ['a fraction of a pack', 50.5],
+    ['a huge number', 1e300],
+  ])('sells no points for %s', async (_case, credit) => {
+    const before = snapshot();
+    expect(await pay({ tran: 'credit', member: 'M1002', credit_n: credit })).toEqual({
+      status: 200, body: { status: 'refused', message: 'Please choose one of the point packs.' },
+    });
+    expect(snapshot()).toBe(before);
+  });
+});

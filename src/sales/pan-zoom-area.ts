@@ -90,7 +90,8 @@ export const PanZoomArea = defineComponent({
       h(
         'div',
         { ref: area, class: 'pan-zoom-area', tabindex: 0, role: 'region', 'aria-label': props.label, 'data-zoomed': 'false', onKeydown: key },
-        [h('div', { ref: content, class: 'pan-zoom-content' }, slots.default?.())],
+        // Its own formatting context: margins inside never push the content from the area's top.
+        [h('div', { ref: content, class: 'pan-zoom-content', style: { display: 'flow-root' } }, slots.default?.())],
       );
   },
 });

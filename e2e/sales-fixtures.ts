@@ -40,16 +40,20 @@ export const pictures = ['img/prop0.svg', 'img/prop1.svg', 'img/prop2.svg'];
 /** A horizontal drag over a Vant swipe, as a finger does it. */
 export async function swipeLeft(target: Locator) {
   await target.evaluate((element) => {
-    const box = element.getBoundingClientRect();
+    // The track is as wide as all its slides together; the swipe shows one of them.
+    const box = (element.closest('.van-swipe') ?? element).getBoundingClientRect();
     const y = box.top + box.height / 2;
     const at = (x: number) => new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
     const fire = (type: string, x: number, touching: boolean) =>
       element.dispatchEvent(
         new TouchEvent(type, { touches: touching ? [at(x)] : [], targetTouches: touching ? [at(x)] : [], changedTouches: [at(x)], bubbles: true, cancelable: true }),
       );
-    fire('touchstart', box.right - 20, true);
-    for (const x of [box.right - 60, box.right - 140, box.left + 80, box.left + 20]) fire('touchmove', x, true);
-    fire('touchend', box.left + 20, false);
+    // Past half the width, and less than a whole one: one slide on.
+    const from = box.left + box.width * 0.85;
+    const to = box.left + box.width * 0.2;
+    fire('touchstart', from, true);
+    for (const step of [0.1, 0.4, 0.7, 1]) fire('touchmove', from + (to - from) * step, true);
+    fire('touchend', to, false);
   });
 }
 

@@ -48,6 +48,9 @@ export const PhotoSlides = defineComponent({
   setup(props, { emit }) {
     const swipe = shallowRef<SwipeInstance>();
     const zoomed = ref(false);
+    // Where the slides start is read once: the viewer is built afresh at every opening, and a
+    // start that followed the slide on view would move the slides a second time.
+    const first = props.start;
     const key = (event: KeyboardEvent) => {
       if (event.key === 'ArrowLeft') swipe.value?.prev();
       else if (event.key === 'ArrowRight') swipe.value?.next();
@@ -56,7 +59,7 @@ export const PhotoSlides = defineComponent({
     };
     return () => {
       const images = props.images.map((image) => (typeof image === 'string' ? image : ''));
-      const start = Number.isInteger(props.start) && props.start >= 0 && props.start < images.length ? props.start : 0;
+      const start = Number.isInteger(first) && first >= 0 && first < images.length ? first : 0;
       return h(
         resolveComponent('van-swipe') as string,
         {

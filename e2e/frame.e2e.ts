@@ -13,7 +13,12 @@ const title = (page: Page) => page.locator('#bar-title');
 const tagScreen = (page: Page) => page.locator('.screen').evaluate((element) => element.setAttribute('data-tag', 'seen'));
 
 test.describe('the frame', () => {
-  test.beforeEach(({ harness }) => harness.script('/properties/list', { data: [] }));
+  test.beforeEach(({ harness }) => {
+    harness.script('/properties/list', { data: [] });
+    // The account, membership and points reads, answered so that no sign-out covers the screen.
+    harness.script('/properties/account', { data: [] });
+    harness.script('/properties/membership', { data: {} });
+  });
 
   test("asks for the screen's layout beside the frame's, without waiting for the frame's to arrive", async ({ page, harness }) => {
     await harness.install({ store: known });

@@ -126,6 +126,7 @@ test.describe('the property list', () => {
     await expect(overlay(page)).toBeHidden();
     expect(listReads(harness)).toHaveLength(2);
 
+    harness.script('/properties/membership/point', { data: {} });
     await page.evaluate(() => (location.hash = '#/app/user-point'));
     await expect(page.locator('#bar-title')).toHaveText('Points');
     harness.script('/properties/list', { data: properties(4) });

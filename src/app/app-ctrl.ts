@@ -1,5 +1,7 @@
 import { markRaw, reactive } from 'vue';
+import * as account from '../access/account';
 import type { StoreKey } from '../access/client-store';
+import * as registration from '../access/registration';
 import * as signIn from '../access/sign-in';
 import { encodeToken } from '../access/service';
 import { buildOptionTables, FILTERS, type OptionRow } from '../market/filter-catalogue';
@@ -17,7 +19,7 @@ type FormRecord = Record<string, unknown>;
  * The frame: what every screen shares. Built when the first child state is entered and again
  * after a sign-in; its operations are callable from every screen and layout.
  */
-export class AppCtrl implements signIn.SignInFrame {
+export class AppCtrl implements signIn.SignInFrame, registration.RegistrationFrame {
   readonly platform: Platform<StoreKey>;
   readonly root: RootState;
   /** The side menus' open state and the navigation bar, for the frame's layout. */
@@ -26,8 +28,8 @@ export class AppCtrl implements signIn.SignInFrame {
 
   rest_url: string;
   loginData: signIn.LoginData = {};
-  passwordData: FormRecord = {};
-  joinData: FormRecord = {};
+  passwordData: registration.PasswordData = {};
+  joinData: registration.JoinData = {};
   logoutData: signIn.LogoutData = {};
   uploadData: FormRecord = {};
 
@@ -191,6 +193,23 @@ export class AppCtrl implements signIn.SignInFrame {
 
   doLogout(): Promise<void> {
     return signIn.doLogout(this);
+  }
+
+  // Change of password, joining and a new password by mail.
+  doPassword(): void {
+    account.doPassword(this);
+  }
+
+  doChangePassword(): Promise<void> {
+    return registration.doChangePassword(this);
+  }
+
+  doForget(): Promise<void> {
+    return registration.doForget(this);
+  }
+
+  doJoin(): Promise<void> {
+    return registration.doJoin(this);
   }
 
   /** The frame is discarded; a login dialog still closing after a sign-in goes when it has closed. */

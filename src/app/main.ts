@@ -3,13 +3,20 @@ import 'vant/es/popup/style/index';
 import 'vant/es/swipe/style/index';
 import 'vant/es/swipe-item/style/index';
 import '../styles/app.css';
+import '../styles/accounts.css';
 import { NavBar, Popup, Swipe, SwipeItem } from 'vant';
 import { createApp, type App } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import { openClientStore } from '../access/client-store';
+import { BidEntry, focusOnShow } from '../bidding/components';
+import { detailPanels } from '../bidding/detail';
+import { isOwnBid, usagePanels } from '../bidding/my-bids';
 import { FancySelect } from '../market/fancy-select-control';
-import { formatAmount, formatArea } from '../market/number-format';
-import { listPicture } from '../market/property-record';
+import { formatDay } from '../market/date-format';
+import { formatAmount, formatArea, formatPoints } from '../market/number-format';
+import { detailPicture, isWon, listPicture } from '../market/property-record';
+import { membershipPanel } from '../payments/membership';
+import { formatPaidAmount } from '../payments/points';
 import { Icon } from '../platform/components/icon';
 import { LazyRows } from '../platform/components/lazy-rows';
 import { MenuEntry } from '../platform/components/menu-entry';
@@ -55,6 +62,12 @@ async function registerApplication(device: Device): Promise<void> {
   registerSalesControls(app);
   // Display formats and stock pictures, available to every layout.
   Object.assign(app.config.globalProperties, { formatAmount, formatArea, listPicture });
+  // The property detail, My Bids and the bid records.
+  app.component('bid-entry', BidEntry);
+  app.directive('focus-on-show', focusOnShow);
+  Object.assign(app.config.globalProperties, { formatPoints, formatDay, detailPicture, isWon, detailPanels, usagePanels, isOwnBid });
+  // The membership panel and the amounts of the points history (its days use formatDay).
+  Object.assign(app.config.globalProperties, { membershipPanel, formatPaidAmount });
   init(app);
 }
 

@@ -1,5 +1,12 @@
 import { reactive } from 'vue';
+import { readAccount, type AccountRecord } from '../access/account';
 import { storedCredentials, type Credentials } from '../access/service';
+import * as bid from '../bidding/bid';
+import * as detail from '../bidding/detail';
+import * as myBids from '../bidding/my-bids';
+import type { BidEntry } from '../bidding/screen';
+import { openMembership, readMembership, type MembershipRecord } from '../payments/membership';
+import { openPoint, readPoints, type PointBalance, type PointEntry } from '../payments/points';
 import type { Dialog } from '../platform/dialogs';
 import type { ScreenLogic } from '../platform/screen-logic';
 import { readPropertyList, type ListFrame } from './property-list';
@@ -28,6 +35,19 @@ export class PropertyCtrl implements ScreenLogic {
   modal_trans_detail: Dialog | undefined = undefined;
   modal_bid_record: Dialog | undefined = undefined;
 
+  // The property detail and its bid, My Bids.
+  /** The record of the open detail dialog; the empty text while none is loaded. */
+  property: PropertyRecord | '' = '';
+  /** My Bids' rows; null after a "relogin" refusal. */
+  usages: PropertyRecord[] | null = [];
+  bid_list: BidEntry[] = [];
+
+  // The account, membership and points screens.
+  account: AccountRecord | undefined = undefined;
+  membership: MembershipRecord | undefined = undefined;
+  membership_point: PointBalance | undefined = undefined;
+  membership_point_list: PointEntry[] = [];
+
   /** Returns the screen's reactive form, so that replies reach its layout. */
   constructor(
     readonly app: PropertyFrame,
@@ -43,6 +63,11 @@ export class PropertyCtrl implements ScreenLogic {
     }
     if (store.get('id')) app.showLoading();
     if (stateName === 'app.properties') void readPropertyList(app, this.credentials);
+    if (stateName === 'app.user-transaction') void myBids.readMyBids(self);
+    // The account, membership and points screens.
+    if (stateName === 'app.user-account') void readAccount(app, self);
+    if (stateName === 'app.user-member') void readMembership(app, self);
+    if (stateName === 'app.user-point') void readPoints(app, self);
     return self;
   }
 
@@ -65,5 +90,43 @@ export class PropertyCtrl implements ScreenLogic {
 
   scrollTop(): void {
     if (this.stateName === 'app.properties') this.app.platform.scroll.toTop();
+  }
+
+  // The property detail and its bid, My Bids.
+  openConfirm(code: unknown): Promise<void> {
+    return detail.openConfirm(this, code);
+  }
+
+  openMore(): Promise<void> {
+    return detail.openMore(this);
+  }
+
+  doConfirm(): Promise<void> {
+    return bid.doConfirm(this);
+  }
+
+  openUsage(code: unknown): Promise<void> {
+    return myBids.openUsage(this, code);
+  }
+
+  openBidRecord(): Promise<void> {
+    return myBids.openBidRecord(this);
+  }
+
+  openPayment(): void {
+    myBids.openPayment(this);
+  }
+
+  // The account, membership and points screens.
+  openNew(): void {
+    openMembership(this.app, this, 'membership_new');
+  }
+
+  openRenew(): void {
+    openMembership(this.app, this, 'membership_renew');
+  }
+
+  openPoint(): void {
+    openPoint(this.app, this);
   }
 }

@@ -34,8 +34,17 @@ describe('won and paid', () => {
     ['awarded to someone else', { create_c: 'M7', award_c: 'M8' }, false],
     ['not awarded', { create_c: 'M7', award_c: '' }, false],
     ['codes differing in case', { create_c: 'm7', award_c: 'M7' }, false],
+    ['the same code as a number and as text', { create_c: 7 as unknown as string, award_c: '7' }, true],
+    ['neither code present', {}, false],
+    ['no bidder code, not awarded', { award_c: '' }, false],
+    ['no award code', { create_c: 'M7' }, false],
+    ['both codes null', { create_c: null as unknown as string, award_c: null as unknown as string }, false],
   ])('%s', (_, record, won) => {
     expect(isWon(record)).toBe(won);
+  });
+
+  it('no record loaded is not won', () => {
+    expect(isWon('')).toBe(false);
   });
 
   it.each<[string, PropertyRecord, boolean]>([

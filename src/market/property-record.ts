@@ -45,9 +45,16 @@ export function showsMemberNotice(record: PropertyRecord | ''): boolean {
   return record === '' || record.member_c !== 'MEMBER';
 }
 
+/** Two codes that are the same text; a code that is missing matches nothing. */
+export function sameCode(a: unknown, b: unknown): boolean {
+  const code = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined);
+  const first = code(a);
+  return first !== undefined && first === code(b);
+}
+
 /** Won by the member whose bid the record reports. */
-export function isWon(record: PropertyRecord): boolean {
-  return record.create_c === record.award_c;
+export function isWon(record: PropertyRecord | ''): boolean {
+  return record !== '' && sameCode(record.create_c, record.award_c);
 }
 
 export function isPaid(record: PropertyRecord): boolean {

@@ -1,0 +1,93 @@
+import { toRaw } from 'vue';
+import { callService, credentialPath, firstRecord, listOf, route } from '../access/service';
+import { isPaid, isWon, sameCode, showsBidPanel, showsMemberNotice, withholdsShowMore, type PropertyRecord } from '../market/property-record';
+import { openGateway } from '../payments/gateway';
+import { codeText, isBuilding, isRecord, showDialog, type BidEntry, type BiddingScreen } from './screen';
+
+// My Bids: the member's bids, the transaction detail with its bid, bid records and payment.
+
+/** The bottom panels of the transaction detail, each under its own condition. */
+export function usagePanels(record: PropertyRecord | ''): { bid: boolean; pay: boolean; notice: boolean } {
+  return {
+    bid: showsBidPanel(record),
+    pay: record !== '' && isWon(record) && !isPaid(record) && record.member_c === 'MEMBER',
+    notice: showsMemberNotice(record),
+  };
+}
+
+/** A line of the bid records made by the member who reads them. */
+export function isOwnBid(entry: BidEntry): boolean {
+  return sameCode(entry.create_c, entry.bid_by_c);
+}
+
+/** The stored property code for a route; never stored reads as "null", as in the credential path. */
+const storedCode = (screen: BiddingScreen) => screen.app.platform.store.get('property_c') ?? 'null';
+
+/** The my-bids list read: on entering the screen, after a bid from the detail and after the gateway. */
+export async function readMyBids(screen: BiddingScreen): Promise<void> {
+  const { app } = screen;
+  const path = route`/properties/usages${credentialPath(screen.credentials)}`;
+  const reply = await callService(app, { method: 'GET', route: path }, { clear: () => (screen.usages = null) });
+  if (reply.kind !== 'data') return;
+  screen.usages = listOf(reply.data).filter(isRecord);
+  app.hideLoading();
+}
+
+const detailRoute = (screen: BiddingScreen, code: string) =>
+  route`/properties/usages-detail/${code}${credentialPath(screen.credentials)}`;
+
+export async function openUsage(screen: BiddingScreen, code: unknown): Promise<void> {
+  if (isBuilding(screen, 'user-transaction-detail')) return;
+  const { app } = screen;
+  const { store } = app.platform;
+  app.platform.overlay.show(false);
+  screen.property = '';
+  screen.show_btn_confirm = false;
+  if (!(await showDialog(screen, 'user-transaction-detail'))) return app.hideLoading();
+  screen.bid_page = 'usage';
+  store.set('property_c', '');
+  const property_c = codeText(code);
+  const reply = await callService(app, { method: 'GET', route: detailRoute(screen, property_c) }, {});
+  if (reply.kind === 'refusal') return;
+  const record = reply.kind === 'data' ? firstRecord(reply.data) : undefined;
+  if (isRecord(record)) {
+    screen.property = record;
+    screen.show_btn_confirm = true;
+    store.set('property_c', property_c);
+  }
+  app.hideLoading();
+}
+
+// Whose bid records `bid_list` holds: rows of another property are not shown under this one's title.
+const bidListOf = new WeakMap<object, string>();
+
+export async function openBidRecord(screen: BiddingScreen): Promise<void> {
+  if (isBuilding(screen, 'user-transaction-bid')) return;
+  if (!(await showDialog(screen, 'user-transaction-bid'))) return;
+  const { app } = screen;
+  const code = storedCode(screen);
+  const raw = toRaw(screen);
+  if (bidListOf.get(raw) !== code) screen.bid_list = [];
+  const reply = await callService(app, { method: 'GET', route: route`/properties/bid/record/${code}${credentialPath(screen.credentials)}` }, {});
+  if (reply.kind !== 'data') return;
+  const usage = isRecord(reply.data) ? reply.data.usage : undefined;
+  screen.bid_list = listOf(usage).filter(isRecord);
+  bidListOf.set(raw, code);
+  app.hideLoading();
+}
+
+export function openPayment(screen: BiddingScreen): void {
+  openGateway(screen.app, 'payment', () => void refreshAfterPayment(screen));
+}
+
+/** Whatever happened at the gateway: the record again, then, only when it came, the list. */
+async function refreshAfterPayment(screen: BiddingScreen): Promise<void> {
+  const { app } = screen;
+  const reply = await callService(app, { method: 'GET', route: detailRoute(screen, storedCode(screen)) }, { keepOverlay: true });
+  if (reply.kind === 'refusal') return;
+  const record = reply.kind === 'data' ? firstRecord(reply.data) : undefined;
+  if (!isRecord(record)) return app.hideLoading();
+  screen.property = record;
+  screen.show_btn_confirm = !withholdsShowMore(record);
+  await readMyBids(screen);
+}

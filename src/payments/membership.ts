@@ -1,0 +1,57 @@
+import type { FrameContext } from '../access/frame-context';
+import { callService, credentialPath, route, type Credentials } from '../access/service';
+import { openGateway } from './gateway';
+
+// The membership screen: the member's state as the back end reports it, and joining or renewing
+// on the gateway page. The client keeps no membership state of its own.
+
+/** The whole reply of the membership read. */
+export interface MembershipRecord {
+  /** "NEW" or the empty text (not a member yet), "RENEW" (ran out), "MEMBER" (current). */
+  member_c?: unknown;
+  membership_from_d?: unknown;
+  membership_to_d?: unknown;
+  [member: string]: unknown;
+}
+
+/** The screen's part: the credentials read at its entry and the record its layout shows. */
+export interface MembershipScreen {
+  readonly credentials: Credentials;
+  membership: MembershipRecord | undefined;
+}
+
+export type MembershipPanel = 'join' | 'renewal' | 'duration';
+
+/** The one panel the record's state calls for; none for any other state or before a reply. */
+export function membershipPanel(record: MembershipRecord | undefined): MembershipPanel | undefined {
+  switch (record?.member_c) {
+    case 'NEW':
+    case '':
+      return 'join';
+    case 'RENEW':
+      return 'renewal';
+    case 'MEMBER':
+      return 'duration';
+    default:
+      return undefined;
+  }
+}
+
+const isRecord = (value: unknown): value is MembershipRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Reads the membership with the screen's credentials. A refusal hides the overlay (and signs out
+ * on "relogin"); a record replaces the one shown; a failure, or a reply that is no record,
+ * changes nothing.
+ */
+export async function readMembership(frame: FrameContext, screen: MembershipScreen): Promise<void> {
+  const reply = await callService(frame, { method: 'GET', route: route`/properties/membership/validate${credentialPath(screen.credentials)}` }, {});
+  if (reply.kind !== 'data' || !isRecord(reply.data)) return;
+  screen.membership = reply.data;
+  frame.hideLoading();
+}
+
+/** Joining or renewing on the gateway page; its window's closing reads the membership again. */
+export function openMembership(frame: FrameContext, screen: MembershipScreen, tran: 'membership_new' | 'membership_renew'): void {
+  openGateway(frame, tran, () => void readMembership(frame, screen));
+}

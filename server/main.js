@@ -7,6 +7,7 @@ const app = await createServer(settings);
 try {
   const address = await app.listen({ host: settings.host, port: settings.port });
   console.log(`Lotvera is running: open ${address}/ (the installed shell: /shell/)`);
+  console.log(`Development projects, their units and sales charts: ${address}/#/app/projects`);
   if (settings.clockOffsetDays) console.log(`Its clock runs ${settings.clockOffsetDays} days off the machine's (LOTVERA_CLOCK_OFFSET_DAYS).`);
 } catch (error) {
   const code = /** @type {{ code?: unknown }} */ (error).code;

@@ -25,6 +25,7 @@ import { ScreenView } from '../platform/components/screen-host';
 import { createPlatform } from '../platform/create-platform';
 import { createDevice, type Device } from '../platform/device';
 import { createMemorySecureStore, createSecureStore } from '../platform/secure-store';
+import { registerSalesControls } from '../sales/controls';
 import { settings } from '../platform/settings';
 import { NavView, ROOT_STATE } from './frame-view';
 import { createRootState } from './root-state';
@@ -58,6 +59,7 @@ async function registerApplication(device: Device): Promise<void> {
   app.component('lazy-rows', LazyRows);
   app.component('fancy-select', FancySelect);
   app.use(NavBar).use(Popup).use(Swipe).use(SwipeItem);
+  registerSalesControls(app);
   // Display formats and stock pictures, available to every layout.
   Object.assign(app.config.globalProperties, { formatAmount, formatArea, listPicture });
   // The property detail, My Bids and the bid records.

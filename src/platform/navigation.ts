@@ -30,6 +30,8 @@ export interface Navigator {
   back(): Promise<void>;
   /** The current screen's before-leave step. */
   setLeave(handler: (() => void) | undefined): void;
+  /** Runs `listener` as every navigation starts, before the current screen's before-leave; the result removes it. */
+  onStart(listener: () => void): () => void;
 }
 
 function entryOf(router: Router): Entry {
@@ -42,12 +44,14 @@ function entryOf(router: Router): Entry {
 export function createNavigator(router: Router): Navigator {
   const state = reactive({ history: [] as Entry[], frameKey: 0, entry: 0 });
   let leave: (() => void) | undefined;
+  const starting = new Set<() => void>();
   let reloadPending = false;
   // How the navigation under way changes the history; any other (a changed address) adds to it.
   let intent: ((entry: Entry) => void) | undefined;
   const push = (entry: Entry) => void state.history.push(entry);
 
   router.beforeEach(() => {
+    for (const listener of [...starting]) listener();
     const leaving = leave;
     leave = undefined;
     leaving?.();
@@ -80,7 +84,13 @@ export function createNavigator(router: Router): Navigator {
       if (!router.hasRoute(name)) return;
       intent = push;
       reloadPending = options.reload === true;
-      await router.replace({ name, params: paramsFor(name, params), force: reloadPending });
+      try {
+        await router.replace({ name, params: paramsFor(name, params), force: reloadPending });
+      } catch {
+        // Parameters that make no address (an empty code): the current screen stays.
+        intent = undefined;
+        reloadPending = false;
+      }
     },
     async openRoute(path) {
       intent = (entry) => (state.history = [entry]);
@@ -94,6 +104,10 @@ export function createNavigator(router: Router): Navigator {
     },
     setLeave(handler) {
       leave = handler;
+    },
+    onStart(listener) {
+      starting.add(listener);
+      return () => void starting.delete(listener);
     },
   };
 }

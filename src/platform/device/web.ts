@@ -50,5 +50,7 @@ export function createWebDevice(win: Window): Device {
         );
       }),
     inAppBrowser: createWebBrowser(win),
+    // The file input and the scaling are loaded at the first picture.
+    camera: { takePicture: async (options) => (await import('./web-camera')).takePicture(win, options) },
   };
 }

@@ -111,7 +111,7 @@ describe('records of the list read', () => {
       property_type_c: 'Shop', tenure_c: 'Freehold', furnish_c: 'Unfurnished', builtup_a: 1250.5,
       layout_x: '3 Bedrooms', bathroom_x: '2 Bathrooms', start_d: '2025-03-05', end_d: '2025-03-20', day_left: 10,
       inspect_c: 'By appointment, Sat 10am-1pm', sales_a: 910000.5, bid_a: 905000, usage_n: 15, balance_n: 480,
-      award_c: '', member_c: 'MEMBER', create_c: 'M1001',
+      award_c: '', member_c: 'MEMBER', create_c: 'M1001', payment_d: '',
     });
   });
 

@@ -9,13 +9,13 @@ export const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor:
 
 /**
  * Starts the local server on `port` with the built forms in `distDir`.
- * @param {string} root @param {string} distDir @param {string} port
+ * @param {string} root @param {string} distDir @param {string} port @param {Record<string, string>} [env] further settings
  */
-export async function startServer(root, distDir, port) {
+export async function startServer(root, distDir, port, env = {}) {
   const server = spawn(process.execPath, [join(root, 'server', 'main.js')], {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, LOTVERA_PORT: port, LOTVERA_DIST_DIR: distDir, LOTVERA_DATA_DIR: mkdtempSync(join(tmpdir(), 'lotvera-bench-')) },
+    env: { ...process.env, ...env, LOTVERA_PORT: port, LOTVERA_DIST_DIR: distDir, LOTVERA_DATA_DIR: mkdtempSync(join(tmpdir(), 'lotvera-bench-')) },
   });
   const origin = `http://127.0.0.1:${port}/`;
   for (let attempt = 0; attempt < 100; attempt++) {

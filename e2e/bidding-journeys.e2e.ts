@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from '../server/app.js';
+import { TIMEOUTS } from '../server/settings.js';
 import { encodeToken } from '../src/access/service';
 import type { PropertyRecord } from '../src/market/property-record';
 import { expect, loginDialog, overlay, popup, test } from './harness';
@@ -29,6 +30,9 @@ async function startBackend(context: BrowserContext) {
       distDir: join(process.cwd(), '.test-dist'),
       integratorId: 'LOTVRA',
       tokenSeconds: 8 * 3600,
+      sessionsPerMember: 5,
+      signInFailures: 5,
+      timeouts: TIMEOUTS,
       clockOffsetDays,
     });
     await app.listen({ host: '127.0.0.1', port: 0 });

@@ -34,7 +34,7 @@ async function openForm(page: Page, harness: Harness, which: Form, store?: Recor
   await page.waitForLoadState('networkidle');
   await loginDialog(page).getByRole('button', { name: which === 'join' ? 'Join Now' : 'Forget Password' }).click();
   await expect(form(page)).toBeVisible();
-  // The dialog slides away; only once it has gone does a later "visible" tell a new showing.
+  // Gone for good, not still sliding out, so that seeing it again means it was shown again.
   await expect(loginDialog(page)).toBeHidden();
 }
 
@@ -150,8 +150,7 @@ test.describe('the forgotten-password screen', () => {
     await entry(page, 'mobile').press('Enter');
     await expect.poll(() => sent(harness, 'forget').length).toBe(1);
     expect(sent(harness, 'forget')[0].body).toEqual({ resetPwd: 'resetPwd' });
-    // The refusal's alert is dismissed before the test ends.
-    await expect.poll(() => alerts.length).toBe(1);
+    await expect.poll(() => alerts.map((alert) => alert.text)).toEqual(['Please enter your e-mail address.']);
   });
 
   test('"X" opens the login dialog with empty entries over the screen', async ({ page, harness }) => {

@@ -13,7 +13,9 @@ const dist = join(root, '.bench-dist');
 buildForms(dist, { LOTVERA_PORT: PORT });
 
 const { launch, startServer } = await import(pathToFileURL(join(root, 'bench', 'browser.mjs')).href);
-const server = await startServer(root, dist, PORT);
+// The server load bench sends all its wrong sign-ins from one address: it measures what they
+// cost, so the sign-in limit must not refuse them.
+const server = await startServer(root, dist, PORT, { LOTVERA_SIGNIN_FAILURES: String(1e9) });
 const browser = await launch(chromium);
 try {
   const picked = process.argv.slice(2);

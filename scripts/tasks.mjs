@@ -1,8 +1,9 @@
 // Shared steps of the start and test commands. Node's standard library only: these run before
 // the project's packages are installed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { delimiter, extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -58,6 +59,40 @@ export function ensureChromium() {
   return found;
 }
 
+/** The built files that are text, and so worth storing compressed. */
+export const TEXT_FILES = new Set(['.js', '.css', '.html', '.svg', '.json', '.webmanifest']);
+
+/**
+ * Stores a brotli and a gzip copy beside every text file under `dir` (name.br, name.gz), each only
+ * where it is smaller than the file, so the server sends them as they are.
+ * @param {string} dir
+ * @returns {number} how many copies were written
+ */
+export function precompress(dir) {
+  let written = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !TEXT_FILES.has(extname(entry.name))) continue;
+    const path = join(entry.parentPath, entry.name);
+    const text = readFileSync(path);
+    const copies = {
+      br: brotliCompressSync(text, {
+        params: {
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: text.length,
+        },
+      }),
+      gz: gzipSync(text, { level: constants.Z_BEST_COMPRESSION }),
+    };
+    for (const [suffix, copy] of Object.entries(copies)) {
+      if (copy.length >= text.length) continue;
+      writeFileSync(`${path}.${suffix}`, copy);
+      written += 1;
+    }
+  }
+  return written;
+}
+
 /**
  * Builds both forms into `outDir` (hosted/ and shell/) with the deployment settings in `env`.
  * @param {string} outDir @param {Record<string, string>} [env]
@@ -69,5 +104,6 @@ export function buildForms(outDir, env = {}) {
       LOTVERA_FORM: form,
       LOTVERA_OUT_DIR: join(outDir, form),
     });
+    precompress(join(outDir, form));
   }
 }

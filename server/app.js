@@ -2,12 +2,16 @@
 // The local server: the hosted copy at "/", the installed shell at "/shell/", the stand-in REST
 // endpoint at "/rest", the payment gateway stand-in at "/gateway/".
 import { join } from 'node:path';
+import { Transform } from 'node:stream';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { openDatabase } from './db.js';
 import { registerGateway } from './gateway/routes.js';
-import { findRoute, refusal, routeSegments } from './rest.js';
+import { createFailureCounter } from './limiter.js';
+import { bodyLimitOf, findRoute, refusal, routeSegments, SMALL_BODY } from './rest.js';
 import { ROUTES, seed } from './routes/index.js';
+import { pruneSessions } from './sessions.js';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -21,33 +25,145 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** @param {import('./settings.js').ServerSettings} settings */
-export async function createServer(settings) {
+// The camera takes the photos of a reservation, on our own pages only; nothing else is asked for.
+const PERMISSIONS_POLICY = [
+  'camera=(self)',
+  ...['accelerometer', 'autoplay', 'display-capture', 'encrypted-media', 'fullscreen', 'geolocation', 'gyroscope',
+    'hid', 'idle-detection', 'magnetometer', 'microphone', 'midi', 'payment', 'picture-in-picture',
+    'publickey-credentials-get', 'screen-wake-lock', 'serial', 'usb', 'xr-spatial-tracking'].map((name) => `${name}=()`),
+].join(', ');
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Vite names what it builds under assets/ by content, so a changed file has a new address. */
+const HASHED = /^\/(?:shell\/)?assets\//;
+
+/** @param {string} path @param {number} status */
+function cacheControl(path, status) {
+  if (path === '/rest') return 'no-store';
+  if (status !== 200 && status !== 304) return 'no-store';
+  if (HASHED.test(path)) return 'public, max-age=31536000, immutable';
+  if (path.startsWith('/img/')) return 'public, max-age=3600';
+  // Start pages, the error page and the layouts: revalidated with their ETag at every use.
+  return 'no-cache';
+}
+
+/** Texts of the replies to failed requests: the status alone decides, never the cause. */
+const FAILURE_TEXTS = /** @type {Record<number, string>} */ ({
+  400: 'The request could not be read',
+  404: 'Not found',
+  408: 'The request took too long',
+  413: 'The request is too large',
+  415: 'A request body must be JSON',
+  500: 'Something went wrong, please try again later',
+});
+
+const SIGN_IN_WINDOW_MS = 60_000;
+const SWEEP_MS = 60_000;
+
+/** @param {number} status */
+const failure = (status) => ({ status: String(status), message: FAILURE_TEXTS[status] ?? 'The request was refused' });
+
+/** @param {number} status */
+const httpError = (status) => Object.assign(new Error(FAILURE_TEXTS[status]), { statusCode: status });
+
+/**
+ * Passes a body on while it stays within the limit; one that grows past it (sent without a length)
+ * fails as too large.
+ * @param {NodeJS.ReadableStream} payload @param {number} limit
+ */
+function capped(payload, limit) {
+  let received = 0;
+  const counter = new Transform({
+    transform(chunk, _encoding, next) {
+      received += chunk.length;
+      next(received > limit ? httpError(413) : null, chunk);
+    },
+  });
+  payload.pipe(counter);
+  return counter;
+}
+
+/**
+ * @param {import('./settings.js').ServerSettings} settings
+ * @param {import('./rest.js').RouteSpec[]} [routes] the routes answered at "/rest"
+ */
+export async function createServer(settings, routes = ROUTES) {
   const clock = settings.now ?? (() => new Date());
   const offsetMs = (settings.clockOffsetDays ?? 0) * DAY_MS;
   const now = offsetMs === 0 ? clock : () => new Date(clock().getTime() + offsetMs);
   const db = openDatabase(settings.dataDir, (fresh) => seed(fresh, now()));
   /** @type {import('./rest.js').Context} */
-  const ctx = { db, settings, now };
-  const app = Fastify({ logger: false });
-
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    reply.header('X-Content-Type-Options', 'nosniff');
+  const ctx = {
+    db,
+    settings,
+    now,
+    signInFailures: createFailureCounter({
+      limit: settings.signInFailures,
+      windowMs: SIGN_IN_WINDOW_MS,
+      now: () => now().getTime(),
+    }),
+  };
+  const { timeouts } = settings;
+  const app = Fastify({
+    logger: false,
+    // The largest any route takes; each request is held to its own route's limit below.
+    bodyLimit: Math.max(SMALL_BODY, ...routes.map((route) => route.bodyLimit ?? 0)),
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Node checks the header and request times at this interval, so it bounds how late a trickle is cut.
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, timeouts.headersMs / 2) },
   });
-  // Files are served with max-age 0: layouts and start pages are revalidated at every request.
-  await app.register(fastifyStatic, { root: join(settings.distDir, 'hosted'), prefix: '/' });
-  await app.register(fastifyStatic, { root: join(settings.distDir, 'shell'), prefix: '/shell/', decorateReply: false });
 
-  // Bodies are JSON whatever the client declares; a body that is not an object counts as empty.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 8 * 1024 * 1024 }, (_request, text, done) => {
-    try {
-      done(null, text ? JSON.parse(String(text)) : {});
-    } catch {
-      done(null, {});
+  app.setErrorHandler((error, request, reply) => {
+    const code = /** @type {{ statusCode?: unknown }} */ (error).statusCode;
+    const status = typeof code === 'number' && code >= 400 && code < 500 ? code : 500;
+    // The cause goes to the server's log with the fixed part of the route only: the rest of an
+    // address holds a token, and a body may hold a password.
+    if (status === 500) {
+      const segments = routeSegments(request.url);
+      const route = segments && findRoute(routes, /** @type {string} */ (request.method), segments);
+      console.error(`${request.method} ${request.url.split('?')[0]} ${route ? route.path.join('/') : ''} failed:`, error);
+    }
+    return reply.code(status).type(JSON_TYPE).send(JSON.stringify(failure(status)));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type(JSON_TYPE).send(JSON.stringify(failure(404))));
+
+  // A read carries no body; no call of the client sends one with it.
+  app.addHook('onRequest', async (request) => {
+    if ((request.method === 'GET' || request.method === 'HEAD')
+      && (Number(request.headers['content-length']) > 0 || request.headers['transfer-encoding'] !== undefined)) {
+      throw httpError(400);
     }
   });
+  app.addHook('onSend', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    reply.header('Cache-Control', cacheControl(path, reply.statusCode));
+    // Built files are stored with brotli and gzip beside them, picked by Accept-Encoding.
+    if (path !== '/rest' && !reply.hasHeader('Vary')) reply.header('Vary', 'Accept-Encoding');
+  });
+
+  await app.register(fastifyCompress, { global: false });
+  /** @type {import('@fastify/static').FastifyStaticOptions} */
+  const files = { root: join(settings.distDir, 'hosted'), prefix: '/', preCompressed: true, cacheControl: false };
+  await app.register(fastifyStatic, files);
+  await app.register(fastifyStatic, { ...files, root: join(settings.distDir, 'shell'), prefix: '/shell/', decorateReply: false });
+
+  // Only the JSON parser stays: the client sends every body as JSON and says so.
+  app.removeContentTypeParser('text/plain');
+
+  /** @param {import('fastify').FastifyRequest} request @param {import('fastify').FastifyReply} _reply @param {NodeJS.ReadableStream} payload */
+  const limitBody = async (request, _reply, payload) => {
+    // Chosen from the address alone, before any of the body is read.
+    const limit = bodyLimitOf(routes, request.method, request.url);
+    if (Number(request.headers['content-length']) > limit) throw httpError(413);
+    return capped(payload, limit);
+  };
 
   /** @param {import('fastify').FastifyRequest} request @param {import('fastify').FastifyReply} reply */
   const answer = async (request, reply) => {
@@ -57,25 +173,32 @@ export async function createServer(settings) {
       ? /** @type {Record<string, unknown>} */ (rawBody)
       : {};
     const segments = routeSegments(request.url) ?? (typeof body.route === 'string' ? [body.route] : []);
-    const route = findRoute(ROUTES, method, segments);
+    const route = findRoute(routes, method, segments);
     const result = route
-      ? await route.handler(ctx, segments.slice(route.path.length), body)
+      ? await route.handler(ctx, segments.slice(route.path.length), body, { address: request.ip })
       : refusal('This service is not available.');
-    return reply.code(result.status).type('application/json; charset=utf-8').send(JSON.stringify(result.body));
+    if (result.headers) reply.headers(result.headers);
+    return reply.code(result.status).type(JSON_TYPE).send(JSON.stringify(result.body));
   };
-  app.get('/rest', answer);
-  app.put('/rest', answer);
-  app.post('/rest', answer);
+  // Replies above about 1 KB (a list, a detail) travel compressed. Even the whole catalogue
+  // (about 130 KB) takes brotli about a millisecond in one call, less than a stream costs to set up.
+  const compress = { threshold: 1024, syncThreshold: 256 * 1024 };
+  const restOptions = { compress, preParsing: limitBody };
+  app.get('/rest', { compress }, answer);
+  app.put('/rest', restOptions, answer);
+  app.post('/rest', restOptions, answer);
   registerGateway(app, ctx);
 
-  // What went wrong inside stays inside: the caller learns only that it failed.
-  app.setErrorHandler(async (error, _request, reply) => {
-    const status = typeof error === 'object' && error !== null && 'statusCode' in error ? Number(error.statusCode) : 500;
-    const code = status >= 400 && status < 500 ? status : 500;
-    return reply.code(code).type('application/json; charset=utf-8')
-      .send({ status: String(code), message: code === 500 ? 'The service failed; please try again.' : 'The request was not understood.' });
-  });
+  // Expired sessions and passed windows go on a timer too, not only when someone signs in.
+  const sweep = setInterval(() => {
+    pruneSessions(ctx);
+    ctx.signInFailures.prune();
+  }, SWEEP_MS);
+  sweep.unref();
 
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    db.close();
+  });
   return app;
 }

@@ -86,6 +86,21 @@ export function propertyRecord(db, member, code, today) {
 }
 
 /**
+ * The properties open for bidding today (started, not ended, not awarded) that pass the list's
+ * filter conditions, soonest end first.
+ * @param {import('better-sqlite3').Database} db
+ * @param {import('./members.js').MemberRow} member
+ * @param {string} today
+ * @param {import('./filters.js').Condition[]} filters
+ */
+export function openRecords(db, member, today, filters) {
+  const where = ['p.start_d <= @today', 'p.end_d >= @today', "p.award_c = ''", ...filters.map((filter) => filter.sql)];
+  const rows = db.prepare(`SELECT ${COLUMNS} FROM properties p WHERE ${where.join(' AND ')} ORDER BY p.end_d, p.property_c`)
+    .all({ member: member.member_id, today }, ...filters.flatMap((filter) => filter.values));
+  return rows.map((row) => record(/** @type {Record<string, any>} */ (row), member, today));
+}
+
+/**
  * Every property the member has bid on, the one with the member's latest bid first.
  * @param {import('better-sqlite3').Database} db
  * @param {import('./members.js').MemberRow} member

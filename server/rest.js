@@ -7,17 +7,19 @@
  * @property {import('better-sqlite3').Database} db
  * @property {import('./settings.js').ServerSettings} settings
  * @property {() => Date} now the clock every rule about time reads
- * @typedef {{ status: number, body: unknown }} Reply
- * @typedef {(ctx: Context, segments: string[], body: Record<string, unknown>) => Reply | Promise<Reply>} Handler
- */
-
-/**
+ * @property {import('./limiter.js').FailureCounter} signInFailures failed sign-ins by mobile number and by client address
+ * @typedef {{ status: number, body: unknown, headers?: Record<string, string> }} Reply
+ * @typedef {{ address: string }} Caller who sent the request: the client address as the socket shows it
+ * @typedef {(ctx: Context, segments: string[], body: Record<string, unknown>, caller: Caller) => Reply | Promise<Reply>} Handler
  * @typedef {object} RouteSpec
  * @property {'GET' | 'PUT' | 'POST'} method
- * @property {string[]} path the fixed segments the route begins with
+ * @property {string[]} path
  * @property {Handler} handler
- * @property {number} [bodyLimit] the largest request body in bytes, for the few routes that carry more than a form
+ * @property {number} [bodyLimit] the largest body in bytes this route takes, for the few that carry more than SMALL_BODY
  */
+
+/** The largest body of a route that declares no limit of its own: every call but an upload is a few fields. */
+export const SMALL_BODY = 16 * 1024;
 
 /** @param {string} message @returns {Reply} */
 export const refusal = (message) => ({ status: 200, body: { status: '403', message } });
@@ -52,4 +54,16 @@ export function findRoute(routes, method, segments) {
   return routes.find(
     (route) => route.method === method && route.path.every((part, at) => segments[at] === part),
   );
+}
+
+/**
+ * The body limit of a request, chosen from the route in its address before the body is read; an
+ * unrouted call (sign-in, sign-out) or an unknown route gets the small limit.
+ * @param {RouteSpec[]} routes
+ * @param {string} method
+ * @param {string} url the raw request address
+ */
+export function bodyLimitOf(routes, method, url) {
+  const segments = routeSegments(url);
+  return (segments && findRoute(routes, method, segments)?.bodyLimit) || SMALL_BODY;
 }

@@ -14,10 +14,21 @@ const tokenHash = (token) => createHash('sha256').update(token, 'utf8').digest('
 export function startSession(ctx, memberId) {
   const now = ctx.now().getTime();
   const token = randomBytes(32).toString('base64');
-  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  ctx.db.prepare('INSERT INTO sessions (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
-    .run(tokenHash(token), memberId, now + ctx.settings.tokenSeconds * 1000);
+  ctx.db.transaction(() => {
+    pruneSessions(ctx);
+    ctx.db.prepare('INSERT INTO sessions (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
+      .run(tokenHash(token), memberId, now + ctx.settings.tokenSeconds * 1000);
+    // A member keeps only the newest few; every session lives equally long, so the oldest expires first.
+    ctx.db.prepare(`DELETE FROM sessions WHERE member_id = ? AND rowid NOT IN (
+      SELECT rowid FROM sessions WHERE member_id = ? ORDER BY expires_at DESC, rowid DESC LIMIT ?)`)
+      .run(memberId, memberId, ctx.settings.sessionsPerMember);
+  })();
   return token;
+}
+
+/** Ends every session that has expired. @param {import('./rest.js').Context} ctx */
+export function pruneSessions(ctx) {
+  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(ctx.now().getTime());
 }
 
 /**

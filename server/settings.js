@@ -10,9 +10,23 @@ import { resolve } from 'node:path';
  * @property {string} distDir  the built forms: hosted/ and shell/
  * @property {string} integratorId  the identifier every sign-in must carry
  * @property {number} tokenSeconds  how long an access token lives
+ * @property {number} sessionsPerMember  live sessions a member may hold; a new one ends the oldest
+ * @property {number} signInFailures  failed sign-ins a minute allowed per mobile number and per client address
+ * @property {Timeouts} timeouts
  * @property {number} [clockOffsetDays]  days added to the clock, so that periods can be seen to end
  * @property {() => Date} [now]  the clock (tests set it; the system clock otherwise)
  */
+
+/**
+ * @typedef {object} Timeouts
+ * @property {number} headersMs  the time a request may take to send its headers
+ * @property {number} requestMs  the time a request may take to arrive whole, body included
+ * @property {number} idleMs  a connection silent this long is closed
+ * @property {number} keepAliveMs  how long a connection waits for the next request
+ */
+
+/** Long enough for a photo of a few MB over a slow mobile link; a trickle is closed after it. */
+export const TIMEOUTS = { headersMs: 10_000, requestMs: 60_000, idleMs: 30_000, keepAliveMs: 5_000 };
 
 /** @param {Record<string, string | undefined>} env @returns {ServerSettings} */
 export function serverSettings(env) {
@@ -23,6 +37,9 @@ export function serverSettings(env) {
     distDir: resolve(env.LOTVERA_DIST_DIR || 'dist'),
     integratorId: env.LOTVERA_INTEGRATOR_ID || 'LOTVRA',
     tokenSeconds: Number(env.LOTVERA_TOKEN_SECONDS || 8 * 3600),
+    sessionsPerMember: Number(env.LOTVERA_SESSIONS_PER_MEMBER || 5),
+    signInFailures: Number(env.LOTVERA_SIGNIN_FAILURES || 5),
+    timeouts: TIMEOUTS,
     clockOffsetDays: daysSetting(env.LOTVERA_CLOCK_OFFSET_DAYS),
   };
 }

@@ -4,13 +4,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createServer } from './app.js';
-import type { ServerSettings } from './settings.js';
+import type { RouteSpec } from './rest.js';
+import { TIMEOUTS, type ServerSettings } from './settings.js';
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
 export const INTEGRATOR_ID = 'TESTID';
 
-export async function startTestServer(options: { now?: Date, tokenSeconds?: number } = {}) {
+/** The content type the client declares on every body. */
+export const JSON_TYPE = 'application/json;charset=utf-8';
+
+export async function startTestServer(
+  options: { now?: Date, tokenSeconds?: number, settings?: Partial<ServerSettings>, routes?: RouteSpec[] } = {},
+) {
   const folder = mkdtempSync(join(tmpdir(), 'lotvera-test-'));
   const clock = { now: options.now ?? new Date('2025-03-10T04:00:00Z') };
   const settings: ServerSettings = {
@@ -20,14 +26,21 @@ export async function startTestServer(options: { now?: Date, tokenSeconds?: numb
     distDir: folder,
     integratorId: INTEGRATOR_ID,
     tokenSeconds: options.tokenSeconds ?? 3600,
+    sessionsPerMember: 5,
+    signInFailures: 5,
+    timeouts: TIMEOUTS,
     now: () => clock.now,
+    ...options.settings,
   };
-  const app = await createServer(settings);
+  const app = await createServer(settings, options.routes);
   // A second connection for arranging and inspecting data behind the server's back.
   const db = new Database(join(settings.dataDir, 'lotvera.sqlite'));
 
-  const put = async (body: unknown) => {
-    const reply = await app.inject({ method: 'PUT', url: '/rest', payload: JSON.stringify(body) });
+  /** A write as the client sends it: JSON under the JSON content type. */
+  const put = async (body: unknown, remoteAddress?: string) => {
+    const reply = await app.inject({
+      method: 'PUT', url: '/rest', payload: JSON.stringify(body), headers: { 'content-type': JSON_TYPE }, remoteAddress,
+    });
     return { status: reply.statusCode, body: reply.json() };
   };
   /** A read: the route as the client writes it, the segments already percent-encoded. */
@@ -35,13 +48,16 @@ export async function startTestServer(options: { now?: Date, tokenSeconds?: numb
     const reply = await app.inject({ method: 'GET', url: `/rest?r=${route}` });
     return { status: reply.statusCode, body: reply.json() };
   };
-  /** A routed write: the route in `r` as the client writes it, the body as JSON text. */
+  /** A routed write: the route in `r` as the client writes it, the body as JSON text (a text as it is). */
   const send = async (method: 'PUT' | 'POST', route: string, body: unknown) => {
-    const reply = await app.inject({ method, url: `/rest?r=${route}`, payload: typeof body === 'string' ? body : JSON.stringify(body) });
+    const reply = await app.inject({
+      method, url: `/rest?r=${route}`, payload: typeof body === 'string' ? body : JSON.stringify(body), headers: { 'content-type': JSON_TYPE },
+    });
     return { status: reply.statusCode, body: reply.json() };
   };
-  const signIn = async (mobile: string, password: string) => {
-    const reply = await put({ username: mobile, password, route: 'login', integrator_id: INTEGRATOR_ID });
+  const post = (route: string, body: unknown) => send('POST', route, body);
+  const signIn = async (mobile: string, password: string, remoteAddress?: string) => {
+    const reply = await put({ username: mobile, password, route: 'login', integrator_id: INTEGRATOR_ID }, remoteAddress);
     const data = reply.body.data as { login_x: string, mobile_x: string, access_token: string, user_x: string };
     return { ...data, path: credentialPath(data.login_x, data.access_token, data.mobile_x) };
   };
@@ -50,9 +66,14 @@ export async function startTestServer(options: { now?: Date, tokenSeconds?: numb
     await app.close();
     rmSync(folder, { recursive: true, force: true });
   };
-  const post = (route: string, body: unknown) => send('POST', route, body);
   return { app, db, clock, settings, put, get, send, post, signIn, close };
 }
+
+/** What the server's front gate answers a body it does not hand to a route: no word of the cause. */
+export const GATE = {
+  unreadable: { status: 400, body: { status: '400', message: 'The request could not be read' } },
+  tooLarge: { status: 413, body: { status: '413', message: 'The request is too large' } },
+} as const;
 
 /** The token rewritten the way the client writes it into a path. */
 export const encodeToken = (token: string) => token.replaceAll('/', '_').replaceAll('+', '-').replaceAll('=', '@');

@@ -145,11 +145,15 @@ describe('refusals', () => {
   ])('takes nothing sent as %s', async (_case, type) => {
     const before = snapshot();
     const reply = await pay({ tran: 'credit', member: 'M1001', credit_n: 25 }, type);
-    expect(reply).toEqual({ status: 415, body: { status: 'refused', message: 'The gateway takes JSON only.' } });
+    expect(reply).toEqual({ status: 415, body: { status: '415', message: 'A request body must be JSON' } });
     expect(snapshot()).toBe(before);
   });
 
-  it.each([['not JSON', '{"tran":'], ['a list', '[1]'], ['a number', '42'], ['huge numbers', '{"tran":1e999,"member":-1e999}']])(
+  it('refuses a body that is not JSON', async () => {
+    expect(await pay('{"tran":')).toEqual({ status: 400, body: { status: '400', message: 'The request could not be read' } });
+  });
+
+  it.each([['a list', '[1]'], ['a number', '42'], ['huge numbers', '{"tran":1e999,"member":-1e999}']])(
     'refuses a body that is %s', async (_case, payload) => {
       expect(await pay(payload)).toEqual({ status: 200, body: { status: 'refused', message: 'The gateway does not know this kind of payment.' } });
     },

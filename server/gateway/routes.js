@@ -33,12 +33,8 @@ export function registerGateway(app, ctx) {
     .type('text/javascript; charset=utf-8')
     .send(SCRIPT));
 
-  // JSON only: a page of another site cannot send that without asking first, and is not answered.
+  // The server takes JSON bodies only: a page of another site cannot send that without asking first.
   app.post('/gateway/pay', async (request, reply) => {
-    const type = String(request.headers['content-type'] ?? '');
-    if (!/^application\/json\s*(;|$)/i.test(type)) {
-      return reply.code(415).send({ status: 'refused', message: 'The gateway takes JSON only.' });
-    }
     const raw = request.body;
     const body = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? /** @type {Record<string, unknown>} */ (raw) : {};
     const result = pay(ctx.db, {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { credentialPath, encodeToken, INTEGRATOR_ID, startTestServer, type TestServer } from '../test-server.js';
+import { credentialPath, encodeToken, GATE, INTEGRATOR_ID, startTestServer, type TestServer } from '../test-server.js';
 
 // The test's clock stands at noon of 10 March 2025 in Kuala Lumpur, the day of seeding.
 const TODAY = '2025-03-10';
@@ -440,9 +440,13 @@ describe('a change of password is refused', () => {
     ['the current password in other case', { current_password: 'MEMBER123' }, WRONG],
     ['another member\'s current password', { current_password: DEMO[1].password }, WRONG],
     ['a current password given as a number', { current_password: 123 }, WRONG],
-    ['a current password of a megabyte', { current_password: 'm'.repeat(1 << 20) }, WRONG],
   ])('with %s', async (_case, fields, message) => {
     expect(await change(server, AISYAH.login, changeBody(own, fields))).toEqual(refused(message));
+    unchanged();
+  });
+
+  it('with a current password of a megabyte, refused before it is read', async () => {
+    expect(await change(server, AISYAH.login, changeBody(own, { current_password: 'm'.repeat(1 << 20) }))).toEqual(GATE.tooLarge);
     unchanged();
   });
 
@@ -551,10 +555,20 @@ describe('bad input', () => {
     ...ODD_VALUES.map(([name, value]): [string, (write: Write) => unknown] => [`the form's members ${name}`, (write) => write.form(value)]),
   ];
 
+  // Bodies that are no JSON object of a few fields are turned away at the gate, before any route.
+  const atTheGate: Record<string, (typeof GATE)[keyof typeof GATE]> = {
+    'no body': GATE.unreadable,
+    'text that is not JSON': GATE.unreadable,
+    'an inherited member': GATE.unreadable,
+    'every member huge texts': GATE.tooLarge,
+    "the form's members huge texts": GATE.tooLarge,
+  };
+
   it.each(writes.flatMap((write) => bodies.map(([name, body]) => [write.name, name, write, body] as const)))(
     '%s answers %s with a refusal in words',
-    async (_write, _case, write, body) => {
+    async (_write, name, write, body) => {
       const reply = await write.call(body(write));
+      if (atTheGate[name]) return expect(reply).toEqual(atTheGate[name]);
       expect(reply.status).toBe(200);
       const { status, message } = reply.body as { status: unknown, message: unknown };
       expect(status).toBe('403');

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from '../app.js';
-import { credentialPath, encodeToken, INTEGRATOR_ID, startTestServer, type TestServer } from '../test-server.js';
+import { credentialPath, encodeToken, GATE, INTEGRATOR_ID, JSON_TYPE, startTestServer, type TestServer } from '../test-server.js';
 
 // The test's clock stands at noon of 10 March 2025 in Kuala Lumpur.
 const TODAY = '2025-03-10';
@@ -82,7 +82,9 @@ const bidBody = (login: Login, code: number | string, amount: unknown) => ({
   id: login, token_x: encodeToken(signedIn[login].access_token), mobile_x: signedIn[login].mobile_x, property_c: code, bid_a: amount,
 });
 const bid = async (login: Login, code: number, amount: unknown, through: TestServer['app'] = server.app) => {
-  const reply = await through.inject({ method: 'POST', url: `/rest?r=/properties/confirm/${code}`, payload: JSON.stringify(bidBody(login, code, amount)) });
+  const reply = await through.inject({
+    method: 'POST', url: `/rest?r=/properties/confirm/${code}`, payload: JSON.stringify(bidBody(login, code, amount)), headers: { 'content-type': JSON_TYPE },
+  });
   expect(reply.statusCode).toBe(200);
   return reply.json() as { status: string, message: string };
 };
@@ -425,6 +427,7 @@ describe('awards', () => {
     try {
       const login = await later.inject({
         method: 'PUT', url: '/rest', payload: JSON.stringify({ route: 'login', username: '0123456789', password: 'member123', integrator_id: INTEGRATOR_ID }),
+        headers: { 'content-type': JSON_TYPE },
       });
       const { login_x: id, access_token: token, mobile_x: mobile } = login.json().data;
       const mine = await later.inject({ method: 'GET', url: `/rest?r=/properties/usages${credentialPath(id, token, mobile)}` });
@@ -453,15 +456,20 @@ describe('bad input', () => {
     expect(reply.body).toEqual({ status: '403', message: expect.any(String) });
   });
 
+  it.each([['a body that is not JSON', '{"id": '], ['a member named __proto__', '{"__proto__": {"id": "M1001"}, "bid_a": 1e400}']])(
+    'turns away the bid with %s at the gate', async (_case, payload) => {
+      const reply = await server.app.inject({ method: 'POST', url: '/rest?r=/properties/confirm/32', payload, headers: { 'content-type': JSON_TYPE } });
+      expect({ status: reply.statusCode, body: reply.json() }).toEqual(GATE.unreadable);
+    },
+  );
+
   it.each([
-    ['a body that is not JSON', '{"id": '],
     ['a body that is a list', '[1, 2]'],
     ['a body that is a number', '42'],
     ['a body that is a string', '"M1001"'],
     ['nested members', '{"id": ["M1001"], "token_x": {"a": 1}, "mobile_x": [[]], "property_c": {"toString": 1}, "bid_a": [1e400]}'],
-    ['a member named __proto__', '{"__proto__": {"id": "M1001"}, "bid_a": 1e400}'],
   ])('answers the bid with %s with a refusal, never a failure', async (_case, payload) => {
-    const reply = await server.app.inject({ method: 'POST', url: '/rest?r=/properties/confirm/32', payload });
+    const reply = await server.app.inject({ method: 'POST', url: '/rest?r=/properties/confirm/32', payload, headers: { 'content-type': JSON_TYPE } });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ status: '403', message: 'relogin' });
   });

@@ -111,7 +111,7 @@ describe('records of the list read', () => {
       property_type_c: 'Shop', tenure_c: 'Freehold', furnish_c: 'Unfurnished', builtup_a: 1250.5,
       layout_x: '3 Bedrooms', bathroom_x: '2 Bathrooms', start_d: '2025-03-05', end_d: '2025-03-20', day_left: 10,
       inspect_c: 'By appointment, Sat 10am-1pm', sales_a: 910000.5, bid_a: 905000, usage_n: 15, balance_n: 480,
-      award_c: '', member_c: 'MEMBER', create_c: 'M1001',
+      award_c: '', member_c: 'MEMBER', create_c: 'M1001', payment_d: '',
     });
   });
 
@@ -151,5 +151,33 @@ describe('records of the list read', () => {
     } finally {
       server.clock.now = noon;
     }
+  });
+});
+
+describe('filter segments beyond what the pickers offer', () => {
+  const many = (count: number, id: (at: number) => string) => Array.from({ length: count }, (_, at) => id(at)).join(',');
+  const band = (at: number) => `${at * 1000}-${at * 1000 + 1000}`;
+  const word = (at: number) => `Word${at}`;
+  it.each([
+    ['location', 311, (n: number) => `/${many(n, (at) => `Place_${at}`)}/////`],
+    ['price', 6, (n: number) => `//${many(n, band)}////`],
+    ['built-up', 8, (n: number) => `///${many(n, band)}///`],
+    ['property type', 3, (n: number) => `////${many(n, word)}//`],
+    ['furnishing', 3, (n: number) => `/////${many(n, word)}/`],
+    ['tenure', 2, (n: number) => `//////${many(n, word)}`],
+  ])('reads a %s segment of %i ids and refuses one of more', async (name, options, filters) => {
+    expect(Array.isArray((await server.get(`/properties/list${paths.M1001}${filters(options)}`)).body)).toBe(true);
+    expect(await server.get(`/properties/list${paths.M1001}${filters(options + 1)}`)).toEqual({
+      status: 200, body: { status: '403', message: `The ${name} filter holds more choices than it offers.` },
+    });
+  });
+
+  it('refuses a thousand price ranges as such, without a word of the database', async () => {
+    const reply = await server.get(`/properties/list${paths.M1001}//${many(1000, band)}////`);
+    expect(reply).toEqual({ status: 200, body: { status: '403', message: 'The price filter holds more choices than it offers.' } });
+  });
+
+  it('counts ids, not the commas between them', async () => {
+    expect(await codes(`//${',,'.repeat(20)}0-150000,${',,'.repeat(20)}////`)).toEqual([12]);
   });
 });

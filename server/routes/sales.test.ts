@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PHOTO_MAX_BYTES, PHOTOS_PER_RESERVATION } from '../photos.js';
-import { credentialPath, encodeToken, startTestServer, type TestServer } from '../test-server.js';
+import { credentialPath, encodeToken, GATE, JSON_TYPE, startTestServer, type TestServer } from '../test-server.js';
 import { ROUTES } from './index.js';
 import { arrangeProjects, jpeg, ODD_BUYER, ODD_LOT, PHOTOS } from './sales-fixture.js';
 
@@ -26,7 +26,7 @@ const isRefusal = (body: unknown, message?: string) =>
 
 /** A routed write, the body as the client sends it. */
 const write = async (route: string, payload: string) => {
-  const reply = await server.app.inject({ method: 'PUT', url: `/rest?r=${route}`, payload });
+  const reply = await server.app.inject({ method: 'PUT', url: `/rest?r=${route}`, payload, headers: { 'content-type': JSON_TYPE } });
   return { status: reply.statusCode, body: reply.json() as unknown };
 };
 const credentials = (login: Login) => ({
@@ -199,10 +199,15 @@ describe('photo delete', () => {
     ['an empty code', 'A0201', '', {}, 'There is no such photo.'],
     ['a code given as a number', 'A0201', 1, {}, 'There is no such photo.'],
     ['no code at all', 'A0201', undefined, {}, 'There is no such photo.'],
-    ['a huge code', 'A0201', 'i'.repeat(100_000), {}, 'There is no such photo.'],
+    ['a long code', 'A0201', 'i'.repeat(10_000), {}, 'There is no such photo.'],
     ['a body naming another unit than the route', 'A0201', 'img-a1', { unit_code: 'B0102' }, 'The unit of the request does not match its route.'],
   ])('refuses %s', async (_case, unit, code, extra, message) => {
     isRefusal((await remove(unit, code, 'M1001', extra)).body, message);
+    expect(photoCount()).toBe(PHOTOS.length);
+  });
+
+  it('turns away a delete with a huge code at the gate', async () => {
+    expect(await remove('A0201', 'i'.repeat(100_000), 'M1001')).toEqual(GATE.tooLarge);
     expect(photoCount()).toBe(PHOTOS.length);
   });
 });
@@ -247,9 +252,14 @@ describe('credentials of the sales calls', () => {
 describe('bad input to the sales calls', () => {
   it.each([
     ['a body that is no JSON', '/sales/photo/A0201', '{"route": "photo", "image": '],
+    ['an empty body', '/sales/photo/delete/A0201', ''],
+  ])('turns away %s at the gate', async (_case, route, payload) => {
+    expect(await write(route, payload)).toEqual(GATE.unreadable);
+  });
+
+  it.each([
     ['a body that is an array', '/sales/photo/A0201', '[1, 2, 3]'],
     ['a body that is null', '/sales/photo/delete/A0201', 'null'],
-    ['an empty body', '/sales/photo/delete/A0201', ''],
     ['no unit in the route', '/sales/photo/', '{}'],
     ['a route that cannot be decoded', '/sales/photo/%E0%A4%A', '{}'],
     ['a huge unit code', `/sales/photo/${'A'.repeat(100_000)}`, '{}'],

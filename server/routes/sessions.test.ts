@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { credentialPath, encodeToken, INTEGRATOR_ID, startTestServer, type TestServer } from '../test-server.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Handler } from '../rest.js';
+import { credentialPath, encodeToken, INTEGRATOR_ID, JSON_TYPE, startTestServer, type TestServer } from '../test-server.js';
+import { ROUTES } from './index.js';
 
 const MEMBER = { mobile: '0123456789', password: 'member123', login: 'M1001' };
 const EMPTY_FILTERS = '//////';
@@ -55,6 +57,36 @@ describe('sign-in', () => {
     expect(reply.status).toBe(401);
     expect(reply.body).not.toHaveProperty('data');
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+  });
+
+  it('checks passwords off the request thread: a read sent after eight sign-ins is answered first', async () => {
+    // The sign-in route, counting the handlers entered.
+    let entered = 0;
+    let allEntered: () => void = () => undefined;
+    const checking = new Promise<void>((resolve) => { allEntered = resolve; });
+    const routes = ROUTES.map((route) => route.path[0] !== 'login' ? route : {
+      ...route,
+      handler: ((...args) => {
+        entered += 1;
+        if (entered === 8) allEntered();
+        return route.handler(...args);
+      }) as Handler,
+    });
+    const own = await startTestServer({ routes });
+    try {
+      const member = await own.signIn(MEMBER.mobile, MEMBER.password);
+      entered = 0;
+      const answered: string[] = [];
+      const signIns = Array.from({ length: 8 }, (_, at) =>
+        own.put({ username: `010000000${at}`, password: 'guess', route: 'login', integrator_id: INTEGRATOR_ID }, `192.0.2.${at}`)
+          .then(() => answered.push('sign-in')));
+      await checking;
+      await own.get(`/properties/list${member.path}${EMPTY_FILTERS}`).then(() => answered.push('read'));
+      await Promise.all(signIns);
+      expect(answered).toEqual(['read', ...Array(8).fill('sign-in')]);
+    } finally {
+      await own.close();
+    }
   });
 
   it('keeps no token in the database', async () => {
@@ -149,4 +181,101 @@ it('refuses an unknown route as a service refusal', async () => {
   const reply = await server.get('/properties/nothing');
   expect(reply.status).toBe(200);
   expect(reply.body).toEqual({ status: '403', message: expect.any(String) });
+});
+
+describe('guessing at sign-in', () => {
+  // Documentation addresses: the client address as the socket shows it.
+  const [HOME, CAFE, OFFICE] = ['192.0.2.10', '192.0.2.20', '192.0.2.30'];
+  const TOO_MANY = { status: 429, body: { status: '429', message: 'Too many attempts, please try again later' } };
+  const attempt = (username: unknown, password: unknown, address: string) =>
+    server.put({ username, password, route: 'login', integrator_id: INTEGRATOR_ID }, address);
+  const later = (ms: number) => { server.clock.now = new Date(server.clock.now.getTime() + ms); };
+
+  it('holds a mobile number after five failures, its right password too, until the minute has passed', async () => {
+    for (let at = 0; at < 5; at += 1) {
+      expect((await attempt(MEMBER.mobile, `guess ${at}`, `192.0.2.${100 + at}`)).status).toBe(401);
+    }
+    expect(await attempt(MEMBER.mobile, MEMBER.password, OFFICE)).toEqual(TOO_MANY);
+    later(59_999);
+    expect(await attempt(MEMBER.mobile, MEMBER.password, OFFICE)).toEqual(TOO_MANY);
+    later(1);
+    expect((await attempt(MEMBER.mobile, MEMBER.password, OFFICE)).status).toBe(200);
+    // Only the sign-in after the minute started a session.
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+  });
+
+  it('holds an address after five failures, whatever the numbers tried, and only that address', async () => {
+    for (const mobile of ['0100000001', '0100000002', '0100000003', '0167654321', MEMBER.mobile]) {
+      expect((await attempt(mobile, 'guess', HOME)).status).toBe(401);
+    }
+    expect(await attempt('0167654321', 'points123', HOME)).toEqual(TOO_MANY);
+    expect((await attempt('0167654321', 'points123', CAFE)).status).toBe(200);
+  });
+
+  it('says when to try again', async () => {
+    for (let at = 0; at < 5; at += 1) await attempt(MEMBER.mobile, 'guess', HOME);
+    later(45_500);
+    const reply = await server.app.inject({
+      method: 'PUT', url: '/rest', headers: { 'content-type': JSON_TYPE }, remoteAddress: CAFE,
+      payload: JSON.stringify({ username: MEMBER.mobile, password: MEMBER.password, route: 'login', integrator_id: INTEGRATOR_ID }),
+    });
+    expect(reply.statusCode).toBe(429);
+    expect(reply.headers['retry-after']).toBe('15');
+  });
+
+  it('lets no more than five guesses through when twenty arrive at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, at) => attempt(MEMBER.mobile, `guess ${at}`, `192.0.2.${100 + at}`)));
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(15);
+  });
+
+  it('forgives a member\'s mistakes once they sign in, but not those of the address', async () => {
+    for (let at = 0; at < 4; at += 1) expect((await attempt(MEMBER.mobile, 'guess', HOME)).status).toBe(401);
+    expect((await attempt(MEMBER.mobile, MEMBER.password, HOME)).status).toBe(200);
+    // The number starts afresh: four more failures from elsewhere do not hold it.
+    for (let at = 0; at < 4; at += 1) expect((await attempt(MEMBER.mobile, 'guess', CAFE)).status).toBe(401);
+    expect((await attempt(MEMBER.mobile, MEMBER.password, OFFICE)).status).toBe(200);
+    // The home address still has its four: one more and it is held.
+    expect((await attempt('0100000001', 'guess', HOME)).status).toBe(401);
+    expect(await attempt('0167654321', 'points123', HOME)).toEqual(TOO_MANY);
+  });
+
+  it.each([
+    ['a mobile number given as a number', 123456789, MEMBER.password],
+    ['no password', MEMBER.mobile, undefined],
+    ['a mobile number far too long', '0'.repeat(5000), MEMBER.password],
+  ])('counts %s against the address', async (_case, username, password) => {
+    for (let at = 0; at < 5; at += 1) expect((await attempt(username, password, HOME)).status).toBe(401);
+    expect(await attempt('0167654321', 'points123', HOME)).toEqual(TOO_MANY);
+  });
+});
+
+describe('live sessions', () => {
+  it('keeps a member\'s newest five; a sixth sign-in ends the oldest, and no one else\'s', async () => {
+    const other = await server.signIn('0167654321', 'points123');
+    const sessions = [];
+    for (let at = 0; at < 6; at += 1) sessions.push(await server.signIn(MEMBER.mobile, MEMBER.password));
+    isRelogin((await listRead(sessions[0].path)).body);
+    for (const session of [...sessions.slice(1), other]) expect(Array.isArray((await listRead(session.path)).body)).toBe(true);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 6 });
+  });
+
+  it('are ended on a timer once expired, with nobody signing in, and the timer stops with the server', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const own = await startTestServer({ tokenSeconds: 1 });
+    const count = () => own.db.prepare('SELECT COUNT(*) AS n FROM sessions').get();
+    try {
+      await own.signIn(MEMBER.mobile, MEMBER.password);
+      own.clock.now = new Date(own.clock.now.getTime() + 1000);
+      vi.advanceTimersByTime(59_999);
+      expect(count()).toEqual({ n: 1 });
+      vi.advanceTimersByTime(1);
+      expect(count()).toEqual({ n: 0 });
+    } finally {
+      await own.close();
+      expect(vi.getTimerCount()).toBe(0);
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,14 +1,98 @@
+import { reactive } from 'vue';
+import type { Dialog } from '../platform/dialogs';
+import type { Params } from '../platform/navigation';
 import type { ScreenLogic } from '../platform/screen-logic';
 import type { FrameContext } from './frame-context';
+import { storedCredentials, type Credentials } from './service';
+
+/** What the screens of `UserCtrl` need of the frame. */
+export interface UserFrame extends FrameContext {
+  readonly root: object;
+  uploadData: Record<string, unknown>;
+}
+
+/**
+ * The reservation screen's operations. The sales module supplies them when the screen is built,
+ * so that this layer does not import it.
+ */
+export interface ReservationOperations {
+  enter(frame: UserFrame, screen: UserCtrl): void;
+  leave(screen: UserCtrl): void;
+  uploadImage(frame: UserFrame, screen: UserCtrl, base64: unknown): Promise<void>;
+  deletePhoto(frame: UserFrame, screen: UserCtrl): Promise<void>;
+  showImages(frame: UserFrame, screen: UserCtrl, images: unknown, position: unknown): Promise<void>;
+  showModal(frame: UserFrame, screen: UserCtrl, layout: unknown): Promise<void>;
+  slideChanged(screen: UserCtrl, position: unknown): void;
+  closeModal(screen: UserCtrl): void;
+}
 
 /** The screen logic of the join, forgotten-password, change-password and reservation screens. */
 export class UserCtrl implements ScreenLogic {
+  /** The reservation screen's values. */
+  readonly credentials: Credentials;
+  booking: Record<string, unknown> | undefined = undefined;
+  booking_images: string[] = [];
+  booking_images_code: string[] = [];
+  photo: string[] = [];
+  activeSlide = 0;
+  modal_pop: Dialog | undefined = undefined;
+  /** Stops the viewer's tie to the navigation; set while the reservation screen shows. */
+  releaseNavigation: (() => void) | undefined = undefined;
+
+  /** Returns the screen's reactive form, so that replies reach its layout. */
   constructor(
-    readonly app: FrameContext,
+    readonly app: UserFrame,
     readonly stateName: string,
-  ) {}
+    readonly params: Params = {},
+    private readonly reservation?: ReservationOperations,
+  ) {
+    const self = reactive(this) as unknown as UserCtrl;
+    this.credentials = storedCredentials(app.platform.store);
+    if (stateName === 'app.user-booking-edit') reservation?.enter(app, self);
+    return self;
+  }
+
+  /** The screen itself, for layouts that hand it to a frame operation (`takeImage(screen)`). */
+  get screen(): this {
+    return this;
+  }
 
   beforeEnter(): void {
     if (this.stateName === 'app.user-password') this.app.platform.bar.backButton = false;
+  }
+
+  beforeLeave(): void {
+    this.reservation?.leave(this);
+  }
+
+  /** A member of the reservation record as text. */
+  field(name: string): string {
+    const value = this.booking?.[name];
+    if (typeof value === 'string') return value;
+    return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  }
+
+  uploadImage(base64: unknown): Promise<void> {
+    return this.reservation?.uploadImage(this.app, this, base64) ?? Promise.resolve();
+  }
+
+  deletePhoto(): Promise<void> {
+    return this.reservation?.deletePhoto(this.app, this) ?? Promise.resolve();
+  }
+
+  showImages(images: unknown, position: unknown): Promise<void> {
+    return this.reservation?.showImages(this.app, this, images, position) ?? Promise.resolve();
+  }
+
+  showModal(layout: unknown): Promise<void> {
+    return this.reservation?.showModal(this.app, this, layout) ?? Promise.resolve();
+  }
+
+  slideChanged(position: unknown): void {
+    this.reservation?.slideChanged(this, position);
+  }
+
+  closeModal(): void {
+    this.reservation?.closeModal(this);
   }
 }

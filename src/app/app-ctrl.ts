@@ -11,6 +11,7 @@ import type { Dialog } from '../platform/dialogs';
 import { layoutUrl } from '../platform/layouts';
 import type { Platform } from '../platform/platform';
 import { settings } from '../platform/settings';
+import * as units from '../sales/units';
 import type { RootState } from './root-state';
 
 type FormRecord = Record<string, unknown>;
@@ -129,6 +130,29 @@ export class AppCtrl implements signIn.SignInFrame, registration.RegistrationFra
 
   goMain(): Promise<void> {
     return goMain(this);
+  }
+
+  /** Project code, phase code, project title, phase title, reload, tap event, list position, stop flag. */
+  loadUnit(...args: units.EntryArguments): void {
+    units.loadUnit(this, ...args);
+  }
+
+  loadSalesChart(...args: units.EntryArguments): void {
+    units.loadSalesChart(this, ...args);
+  }
+
+  /** Filter name, unit type, tap event, list position, stop flag: only the unit type is used. */
+  filterUnit(filter?: unknown, unitType?: unknown): Promise<void> {
+    return units.filterUnit(this, filter, unitType);
+  }
+
+  loadBookingEdit(reservationCode: unknown, unitCode: unknown): void {
+    void import('../sales/reservation').then((reservation) => reservation.loadBookingEdit(this, reservationCode, unitCode));
+  }
+
+  /** Takes a picture and hands it to the screen's `uploadImage`. */
+  takeImage(screen: unknown): Promise<void> {
+    return import('../sales/reservation').then((reservation) => reservation.takeImage(this, screen));
   }
 
   closeLeft(): void {

@@ -60,6 +60,7 @@ export const NavView = defineComponent({
         key: platform.nav.state.entry,
         layout: screen.layout,
         build: () => screen.logic(frame, screen.name, params),
+        prepare: screen.prepare,
         layers: [frame, root],
       });
     };

@@ -30,6 +30,7 @@ import { vDialogName, vHoldFocus } from '../platform/focus';
 import { keepShellOffline } from '../platform/offline-shell';
 import { vPressable } from '../platform/pressable';
 import { createMemorySecureStore, createSecureStore } from '../platform/secure-store';
+import { registerSalesControls } from '../sales/controls';
 import { settings } from '../platform/settings';
 import { NavView, ROOT_STATE } from './frame-view';
 import { createRootState } from './root-state';
@@ -69,6 +70,7 @@ async function registerApplication(device: Device): Promise<void> {
   app.directive('dialog-name', vDialogName);
   app.directive('pressable', vPressable);
   app.use(NavBar).use(Popup).use(Swipe).use(SwipeItem);
+  registerSalesControls(app);
   // Display formats and stock pictures, available to every layout.
   Object.assign(app.config.globalProperties, { formatAmount, formatArea, listPicture });
   // The property detail, My Bids and the bid records.

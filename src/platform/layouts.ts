@@ -1,7 +1,7 @@
 // Layouts are HTML files under templates/, fetched at run time and compiled in the browser.
 // The cache holds each address's text until it is emptied (before every screen entry).
 
-import { defineComponent, markRaw, type Component } from 'vue';
+import { defineComponent, inject, markRaw, provide, type Component, type InjectionKey } from 'vue';
 import { createScope } from './scope';
 
 export interface Layouts {
@@ -42,8 +42,24 @@ export const layoutUrl = {
   plain: (name: string) => `templates/${name}.html`,
 };
 
+/** The render scope of the layout a control stands in, for controls that bind markup of their own to it. */
+export const LAYOUT_SCOPE: InjectionKey<Record<string, unknown>> = Symbol('layout-scope');
+
+export function useLayoutScope(): Record<string, unknown> | undefined {
+  return inject(LAYOUT_SCOPE, undefined);
+}
+
 /** A component that renders `template` with names looked up in `layers`, in order. */
 export function layoutComponent(name: string, template: string, layers: object[]): Component {
   const scope = createScope(...layers);
-  return markRaw(defineComponent({ name: `layout-${name}`, template, setup: () => scope }));
+  return markRaw(
+    defineComponent({
+      name: `layout-${name}`,
+      template,
+      setup() {
+        provide(LAYOUT_SCOPE, scope);
+        return scope;
+      },
+    }),
+  );
 }

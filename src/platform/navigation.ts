@@ -30,6 +30,8 @@ export interface Navigator {
   back(): Promise<void>;
   /** The current screen's before-leave step. */
   setLeave(handler: (() => void) | undefined): void;
+  /** Runs `listener` as every navigation starts, before the current screen's before-leave; the result removes it. */
+  onStart(listener: () => void): () => void;
 }
 
 function entryOf(router: Router): Entry {
@@ -50,6 +52,7 @@ export interface NavigatorOptions {
 export function createNavigator(router: Router, options: NavigatorOptions = {}): Navigator {
   const state = reactive({ history: [] as Entry[], frameKey: 0, entry: 0 });
   let leave: (() => void) | undefined;
+  const starting = new Set<() => void>();
   // How the navigation asked for changes the history, told by its target: another navigation
   // (a changed address, or one that overtook it while a layout was on its way) adds to it.
   let intent: { path: string; reload: boolean; apply(entry: Entry): void } | undefined;
@@ -58,6 +61,7 @@ export function createNavigator(router: Router, options: NavigatorOptions = {}):
   const { beforeEntry } = options;
   if (beforeEntry) router.beforeEach((to, from) => (from.matched.length === 0 ? true : beforeEntry(to)));
   router.beforeEach(() => {
+    for (const listener of [...starting]) listener();
     const leaving = leave;
     leave = undefined;
     leaving?.();
@@ -88,8 +92,13 @@ export function createNavigator(router: Router, options: NavigatorOptions = {}):
       if (!router.hasRoute(name)) return;
       const target = { name, params: paramsFor(name, params) };
       const reload = options.reload === true;
-      intent = { path: router.resolve(target).fullPath, reload, apply: push };
-      await router.replace({ ...target, force: reload });
+      try {
+        intent = { path: router.resolve(target).fullPath, reload, apply: push };
+        await router.replace({ ...target, force: reload });
+      } catch {
+        // Parameters that make no address (an empty code): the current screen stays.
+        intent = undefined;
+      }
     },
     async openRoute(path) {
       intent = { path: router.resolve(path).fullPath, reload: false, apply: (entry) => (state.history = [entry]) };
@@ -104,6 +113,10 @@ export function createNavigator(router: Router, options: NavigatorOptions = {}):
     },
     setLeave(handler) {
       leave = handler;
+    },
+    onStart(listener) {
+      starting.add(listener);
+      return () => void starting.delete(listener);
     },
   };
 }

@@ -1,11 +1,48 @@
-import type { FrameContext } from '../access/frame-context';
+import { reactive } from 'vue';
 import type { ScreenLogic } from '../platform/screen-logic';
+import { textOf, type UnitFrame } from './units';
 
-/** The screen logic of the unit list and the sales chart: it only shows the back button. */
+/** A unit row as the list shows it: its texts, its price as received. */
+export interface UnitRow {
+  unit_code: string;
+  lot_name: string;
+  unit_type: string;
+  price: unknown;
+}
+
+/** The units that have a lot name, narrowed to those whose lot name holds `query`, ignoring case. */
+export function unitRows(units: readonly unknown[] | undefined, query: string): UnitRow[] {
+  const needle = query.toLowerCase();
+  const rows: UnitRow[] = [];
+  for (const unit of units ?? []) {
+    if (typeof unit !== 'object' || unit === null) continue;
+    const record = unit as Record<string, unknown>;
+    const lot = textOf(record.lot_name);
+    if (lot === '' || !lot.toLowerCase().includes(needle)) continue;
+    rows.push({ unit_code: textOf(record.unit_code), lot_name: lot, unit_type: textOf(record.unit_type), price: record.price });
+  }
+  return rows;
+}
+
+/** The screen logic of the unit list and the sales chart: the back button shows; the list has its search. */
 export class UnitCtrl implements ScreenLogic {
-  constructor(readonly app: FrameContext) {}
+  /** The unit list's search text. */
+  query = '';
+
+  constructor(readonly app: UnitFrame) {
+    return reactive(this) as unknown as UnitCtrl;
+  }
 
   beforeEnter(): void {
     this.app.platform.bar.backButton = true;
+  }
+
+  get rows(): UnitRow[] {
+    return unitRows(this.app.root.units, this.query);
+  }
+
+  /** A row opens the unit's bookings; a row without a code leads nowhere. */
+  openUnit(row: UnitRow): void {
+    if (row.unit_code !== '') void this.app.platform.nav.go('app.bookings', { unit_code: row.unit_code });
   }
 }

@@ -13,6 +13,8 @@ export const ScreenHost = defineComponent({
   props: {
     layout: { type: String, required: true },
     build: { type: Function as PropType<() => ScreenLogic & object>, required: true },
+    /** Code or styles that only this screen needs, loaded with its layout before it is built. */
+    prepare: { type: Function as PropType<() => Promise<unknown>>, default: undefined },
     /** Where names are looked up after the screen logic: the frame, then RootState. */
     layers: { type: Array as PropType<object[]>, required: true },
   },
@@ -22,8 +24,8 @@ export const ScreenHost = defineComponent({
     let entered = true;
     onBeforeUnmount(() => (entered = false));
 
-    platform.layouts.fetch(layoutUrl.screen(props.layout)).then(
-      (template) => {
+    Promise.all([platform.layouts.fetch(layoutUrl.screen(props.layout)), props.prepare?.()]).then(
+      ([template]) => {
         if (!entered) return;
         const logic = props.build();
         platform.nav.setLeave(() => logic.beforeLeave?.());

@@ -1,7 +1,7 @@
 import { createWebDevice } from './web';
 import type { Device } from './types';
 
-export type { BrowserWindow, Device, InAppBrowser, PushClient } from './types';
+export type { BrowserWindow, Camera, Device, InAppBrowser, PictureOptions, PushClient } from './types';
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;

@@ -5,6 +5,7 @@ import { Network, type ConnectionStatus } from '@capacitor/network';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { Device } from './types';
 import { createNativeBrowser } from './native-browser';
+import { createNativeCamera } from './native-camera';
 import { createDeviceSignals, findPushClient } from './signals';
 
 /** The phone's device layer, on Capacitor's plugins. Ready as soon as the bridge has told the network status. */
@@ -35,5 +36,6 @@ export async function createNativeDevice(): Promise<Device> {
     push: findPushClient(window),
     plainAlert: (text) => Dialog.alert({ message: text }).catch(() => undefined),
     inAppBrowser: createNativeBrowser(),
+    camera: createNativeCamera(),
   };
 }

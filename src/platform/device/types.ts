@@ -17,6 +17,28 @@ export interface InAppBrowser {
   open(url: string, target: string, options: string): BrowserWindow;
 }
 
+/** How a picture is taken; every member is set by the caller. */
+export interface PictureOptions {
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** The picture comes back as base64 text, never as a file. */
+  result: 'base64';
+  source: 'camera';
+  encoding: 'jpeg';
+  /** The width the picture is scaled down to; its height follows from its shape. */
+  width: number;
+  /** Undefined: the height follows from the width. */
+  height: undefined;
+  /** Undefined: the camera's default popover placement. */
+  popover: undefined;
+  saveToAlbum: boolean;
+}
+
+export interface Camera {
+  /** The picture as base64 text (no "data:" prefix), or undefined when the member cancelled or it failed. */
+  takePicture(options: PictureOptions): Promise<string | undefined>;
+}
+
 export interface Device {
   /** Runs `listener` when the device reports ready. */
   onDeviceReady(listener: () => void): void;
@@ -40,4 +62,5 @@ export interface Device {
   /** The system's message box: resolves once the user has dismissed it. */
   plainAlert(text: string): Promise<void>;
   inAppBrowser: InAppBrowser;
+  camera: Camera;
 }

@@ -39,10 +39,19 @@ export function createWebDevice(win: Window, readyAfter: Promise<unknown> = Prom
     reloadPage: () => win.location.reload(),
     exitApp: () => undefined,
     push: findPushClient(win),
-    plainAlert: (text) => {
-      win.alert(text);
-      return Promise.resolve();
-    },
+    // The message box blocks the page as it stands: let it show what was just changed (an overlay
+    // hidden) before it opens.
+    plainAlert: (text) =>
+      new Promise((resolve) => {
+        win.requestAnimationFrame(() =>
+          win.setTimeout(() => {
+            win.alert(text);
+            resolve();
+          }),
+        );
+      }),
     inAppBrowser: createWebBrowser(win),
+    // The file input and the scaling are loaded at the first picture.
+    camera: { takePicture: async (options) => (await import('./web-camera')).takePicture(win, options) },
   };
 }

@@ -1,7 +1,7 @@
 // A platform of fakes for unit tests of screen logic: it records what the logic asked for.
 import { reactive } from 'vue';
 import { createBackButton } from '../back-button';
-import type { Device } from '../device';
+import type { Device, PictureOptions } from '../device';
 import type { Dialog, DialogOptions } from '../dialogs';
 import type { HttpResult } from '../http';
 import type { Params } from '../navigation';
@@ -49,9 +49,13 @@ export function createFakePlatform(options: { store?: Record<string, string>; co
   const dialogs: FakeDialog[] = [];
   const pendingDialogs: { dialog: FakeDialog; resolve: (dialog: Dialog) => void }[] = [];
   const navigations: { name: string; params: Params; reload: boolean }[] = [];
+  const navigationStarts = new Set<() => void>();
+  const startNavigation = () => [...navigationStarts].forEach((listener) => listener());
   const timers: { callback: () => void; ms: number }[] = [];
   const alerts: string[] = [];
   const browserWindows: FakeBrowserWindow[] = [];
+  /** The pictures asked of the camera; `answer` gives the base64 text, or undefined for a cancelled capture. */
+  const pictures: { options: PictureOptions; answer(base64: string | undefined): Promise<void> }[] = [];
   const events = { replaced: [] as string[], reloads: 0, layoutCacheEmptied: 0 };
   const device = reactive({ connection: options.connection as string | undefined });
 
@@ -93,6 +97,18 @@ export function createFakePlatform(options: { store?: Record<string, string>; co
         });
         return { onExit: (listener) => void listeners.push(listener) };
       },
+    },
+    camera: {
+      takePicture: (pictureOptions) =>
+        new Promise((resolve) => {
+          pictures.push({
+            options: pictureOptions,
+            answer: async (base64) => {
+              resolve(base64);
+              await settle();
+            },
+          });
+        }),
     },
   };
 
@@ -139,10 +155,17 @@ export function createFakePlatform(options: { store?: Record<string, string>; co
       state: reactive({ history: [], frameKey: 0, entry: 0 }),
       canGoBack: false,
       currentParams: () => ({}),
-      go: async (name, params = {}, navOptions = {}) => void navigations.push({ name, params, reload: navOptions.reload === true }),
-      openRoute: async () => undefined,
+      go: async (name, params = {}, navOptions = {}) => {
+        startNavigation();
+        navigations.push({ name, params, reload: navOptions.reload === true });
+      },
+      openRoute: async () => startNavigation(),
       back: async () => undefined,
       setLeave: () => undefined,
+      onStart(listener) {
+        navigationStarts.add(listener);
+        return () => void navigationStarts.delete(listener);
+      },
     },
     bar,
     menus: reactive({ left: false, right: false }),
@@ -161,6 +184,8 @@ export function createFakePlatform(options: { store?: Record<string, string>; co
     timers,
     alerts,
     browserWindows,
+    pictures,
+    startNavigation,
     events,
     store: platform.store as ReturnType<typeof createFakeStore>,
     /** Lets every layout that was asked for arrive. */

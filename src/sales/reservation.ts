@@ -1,0 +1,186 @@
+import type { ReservationOperations, UserCtrl, UserFrame } from '../access/user-ctrl';
+import { callService, credentialPath, encodeToken, firstRecord, listOf, route, storedCredentials, type Credentials } from '../access/service';
+import type { PictureOptions } from '../platform/device';
+import { layoutUrl } from '../platform/layouts';
+import { textOf } from './units';
+
+// The reservation screen: the reservation read, the photos taken, attached and deleted, and the
+// photo viewer.
+
+/** The camera's settings for a reservation photo. */
+export const PHOTO_SETTINGS: PictureOptions = {
+  quality: 60,
+  result: 'base64',
+  source: 'camera',
+  encoding: 'jpeg',
+  width: 550,
+  height: undefined,
+  popover: undefined,
+  saveToAlbum: false,
+};
+
+export const VIEWER_LAYOUT = 'image-popover-booking';
+
+/** Counts viewer openings and navigation starts, so that a viewer whose layout arrives late stays closed. */
+let opening = 0;
+
+const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
+
+/** The reservation and its photos from a reservation or unit detail reply; undefined when the reply is no JSON object or list. */
+export function bookingOf(reply: unknown): { booking: Record<string, unknown> | undefined; images: string[]; codes: string[] } | undefined {
+  if (!isObject(reply)) return undefined;
+  const record = firstRecord(reply);
+  if (!isObject(record)) return { booking: undefined, images: [], codes: [] };
+  const members = record as Record<string, unknown>;
+  // Kept side by side: entry i of the codes names photo i.
+  const images = listOf(members.images).map((image) => (typeof image === 'string' ? image : ''));
+  const codes = listOf(members.images_code).map(textOf);
+  return { booking: members, images, codes };
+}
+
+function fill(screen: UserCtrl, reply: unknown): boolean {
+  const read = bookingOf(reply);
+  if (!read) return false;
+  screen.booking = read.booking;
+  screen.booking_images = read.images;
+  screen.booking_images_code = read.codes;
+  return true;
+}
+
+function emptyStrip(screen: UserCtrl): void {
+  screen.booking_images = [];
+  screen.booking_images_code = [];
+}
+
+const reservationRead = (screen: UserCtrl, credentials: Credentials) =>
+  route`/sales/reservation/${screen.params.reservation_code ?? ''}${credentialPath(credentials)}`;
+
+/** The body of a photo call, filled in the frame's `uploadData` with exactly the members of that call. */
+function photoBody(frame: UserFrame, last: { image: string } | { image_code: string }): Record<string, unknown> {
+  const { store } = frame.platform;
+  const { id, token, mobile } = storedCredentials(store);
+  const body = { route: 'photo', id: id ?? null, token_x: encodeToken(token), unit_code: store.get('unit_c') ?? null, mobile: mobile ?? null, ...last };
+  for (const key of Object.keys(frame.uploadData)) delete frame.uploadData[key];
+  Object.assign(frame.uploadData, body);
+  return { ...body };
+}
+
+/** After an accepted upload or delete: the credentials of now, the unit stored again, the strip emptied. */
+function afterWrite(frame: UserFrame, screen: UserCtrl): Credentials {
+  const { store } = frame.platform;
+  const credentials = storedCredentials(store);
+  store.set('unit_c', screen.params.unit_code ?? '');
+  emptyStrip(screen);
+  return credentials;
+}
+
+async function enterScreen(frame: UserFrame, screen: UserCtrl): Promise<void> {
+  const { store, nav } = frame.platform;
+  // Any navigation, as it starts, takes the viewer down, also one whose layout is still on its way.
+  screen.releaseNavigation = nav.onStart(() => {
+    opening++;
+    closeModal(screen);
+  });
+  store.set('unit_c', screen.params.unit_code ?? '');
+  emptyStrip(screen);
+  frame.showLoading();
+  const reply = await callService(frame, { method: 'GET', route: reservationRead(screen, screen.credentials) }, {});
+  if (reply.kind === 'data' && fill(screen, reply.data)) frame.hideLoading();
+}
+
+export async function uploadImage(frame: UserFrame, screen: UserCtrl, base64: unknown): Promise<void> {
+  if (typeof base64 !== 'string' || base64 === '') return;
+  const body = photoBody(frame, { image: `data:image/jpeg;base64,${base64}` });
+  const reply = await callService(frame, { method: 'PUT', route: route`/sales/photo/${frame.platform.store.get('unit_c') ?? ''}`, body });
+  if (reply.kind !== 'data') return;
+  const credentials = afterWrite(frame, screen);
+  // No overlay was shown for the upload; a refusal of the re-read leaves it as it is.
+  const reread = await callService(frame, { method: 'GET', route: reservationRead(screen, credentials) }, { keepOverlay: true });
+  if (reread.kind === 'data') fill(screen, reread.data);
+}
+
+export async function deletePhoto(frame: UserFrame, screen: UserCtrl): Promise<void> {
+  const codes = screen.booking_images_code;
+  const at = screen.activeSlide;
+  if (!Number.isInteger(at) || at < 0 || at >= codes.length) return;
+  const code = codes[at];
+  if (code === '') return;
+  const body = photoBody(frame, { image_code: code });
+  frame.showLoading();
+  closeModal(screen);
+  const reply = await callService(frame, { method: 'PUT', route: route`/sales/photo/delete/${frame.platform.store.get('unit_c') ?? ''}`, body });
+  // A refused delete leaves the overlay up for its refresh button.
+  if (reply.kind === 'refusal') return;
+  if (reply.kind === 'failure') return frame.hideLoading();
+  const credentials = afterWrite(frame, screen);
+  const path = route`/sales/detail/${screen.params.unit_code ?? ''}${credentialPath(credentials)}`;
+  const reread = await callService(frame, { method: 'GET', route: path }, {});
+  if (reread.kind === 'data') fill(screen, reread.data);
+  frame.hideLoading();
+}
+
+export function showImages(frame: UserFrame, screen: UserCtrl, images: unknown, position: unknown): Promise<void> {
+  screen.activeSlide = typeof position === 'number' && Number.isInteger(position) ? position : 0;
+  screen.photo = listOf(Array.isArray(images) ? images : []).map((image) => (typeof image === 'string' ? image : ''));
+  return showModal(frame, screen, VIEWER_LAYOUT);
+}
+
+
+export async function showModal(frame: UserFrame, screen: UserCtrl, layout: unknown): Promise<void> {
+  if (typeof layout !== 'string' || !/^[a-z][a-z0-9-]*$/.test(layout)) return;
+  const ticket = ++opening;
+  let dialog;
+  try {
+    dialog = await frame.platform.dialogs.fromLayout(layoutUrl.dated(layout), layout, [screen, frame, frame.root], { closable: true, from: 'below' });
+  } catch {
+    return;
+  }
+  // A navigation that started while the layout was on its way, or a later opening, wins.
+  if (ticket !== opening || screen.releaseNavigation === undefined) return dialog.remove();
+  closeModal(screen);
+  screen.modal_pop = dialog;
+  dialog.show();
+}
+
+export function slideChanged(screen: UserCtrl, position: unknown): void {
+  if (typeof position === 'number' && Number.isInteger(position)) screen.activeSlide = position;
+}
+
+export function closeModal(screen: UserCtrl): void {
+  const viewer = screen.modal_pop;
+  screen.modal_pop = undefined;
+  try {
+    viewer?.remove();
+  } catch {
+    // A viewer that cannot be taken down is gone all the same.
+  }
+}
+
+/** The frame's camera operation: a picture goes to the screen's `uploadImage`; a cancelled or failed one does nothing. */
+export async function takeImage(frame: UserFrame, screen: unknown): Promise<void> {
+  const base64 = await frame.platform.device.camera.takePicture(PHOTO_SETTINGS);
+  if (base64 === undefined || base64 === '') return;
+  const upload = (screen as { uploadImage?: unknown } | null | undefined)?.uploadImage;
+  if (typeof upload === 'function') await upload.call(screen, base64);
+}
+
+export function loadBookingEdit(frame: UserFrame, reservationCode: unknown, unitCode: unknown): void {
+  const params = { reservation_code: textOf(reservationCode), unit_code: textOf(unitCode) };
+  if (params.reservation_code === '' || params.unit_code === '') return;
+  void frame.platform.nav.go('app.user-booking-edit', params);
+}
+
+export const reservationOperations: ReservationOperations = {
+  enter: (frame, screen) => void enterScreen(frame, screen),
+  leave(screen) {
+    screen.releaseNavigation?.();
+    screen.releaseNavigation = undefined;
+    closeModal(screen);
+  },
+  uploadImage,
+  deletePhoto,
+  showImages,
+  showModal,
+  slideChanged,
+  closeModal,
+};

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { properties, property, signedIn } from './fixtures';
 import { expect, loginDialog, overlay, popup, test, type Harness } from './harness';
+import { pictures, reservation } from './sales-fixtures';
 
 // Every screen and dialog that exists, checked by axe-core (WCAG 2.2 A and AA and its best
 // practices) and for the size and pressed state of everything a member taps.
@@ -25,11 +26,12 @@ async function tappables(page: Page) {
   await session.send('DOM.enable');
   await session.send('CSS.enable');
   const marked = await page.evaluate(() => {
-    const selector = 'button, a[href], input:not([type=checkbox]), [role=button], label.check-row, [tabindex="0"]';
+    // What is tapped; areas that are only focusable (to scroll, swipe or pan by keyboard) are not.
+    const selector = 'button, a[href], input:not([type=checkbox]), [role=button], label.check-row';
     const found: { box: DOMRect; name: string; entry: boolean }[] = [];
     let at = 0;
     for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
-      if (element.closest('[aria-hidden=true], .van-overlay') || element.classList.contains('screen')) continue;
+      if (element.closest('[aria-hidden=true], .van-overlay')) continue;
       const box = element.getBoundingClientRect();
       const style = getComputedStyle(element);
       if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
@@ -187,6 +189,18 @@ test.describe('every member can use', () => {
     await settled(page);
     await expectNoViolations(page, 'the bid records');
     await expectComfortableTargets(page, 'the bid records');
+  });
+
+  test('the photo viewer over a reservation', async ({ page, harness }) => {
+    await harness.install({ store: signedIn });
+    harness.script('/properties/list', { data: [] });
+    harness.script('/sales/reservation', { data: [reservation(pictures, ['P1', 'P2', 'P3'])] });
+    await page.goto('#/app/user-booking-edit/RSV-10001/RHM-1A-A1203');
+    await page.locator('.photo-thumb').nth(1).click();
+    await expect(page.getByRole('dialog', { name: 'Photos' })).toBeVisible();
+    await settled(page);
+    await expectNoViolations(page, 'the photo viewer');
+    await expectComfortableTargets(page, 'the photo viewer');
   });
 
   test("the installed shell's error page", async ({ page, harness }) => {

@@ -184,20 +184,39 @@ if (typeof document !== 'undefined') listen();
  * `dialog-title` in its layout, or, for a layout without a visible title, by `label`. A layout
  * whose root is a dialog itself keeps its own role and name.
  */
-export const vDialogName: Directive<HTMLElement, string | undefined> = {
-  mounted: (element, binding) => nameDialog(element, binding.value),
+export const vDialogName: Directive<HTMLElement & { __namer?: MutationObserver }, string | undefined> = {
+  mounted(element, binding) {
+    nameDialog(element, binding.value);
+    // Content that comes later (a component loaded on first use) is named when it comes.
+    if (typeof MutationObserver !== 'function') return;
+    element.__namer = new MutationObserver(() => nameDialog(element, binding.value));
+    element.__namer.observe(element, { childList: true, subtree: true });
+  },
   updated: (element, binding) => nameDialog(element, binding.value),
+  beforeUnmount: (element) => element.__namer?.disconnect(),
 };
 
 function nameDialog(element: HTMLElement, label: string | undefined): void {
-  const dialog = element.closest<HTMLElement>('[role="dialog"],[role="alertdialog"]');
+  const dialog = element.closest<HTMLElement>('[role="dialog"],[role="alertdialog"],[data-dialog-host]');
   if (!dialog) return;
+  dialog.setAttribute('data-dialog-host', '');
   // A layout that is a dialog of its own (with its role and name) stands alone: no dialog in a dialog.
-  if (element.querySelector('[role="dialog"],[role="alertdialog"]')) {
+  const own = element.querySelector<HTMLElement>('[role="dialog"],[role="alertdialog"]');
+  if (own) {
+    if (dialog.getAttribute('role') === 'none') return;
     dialog.setAttribute('role', 'none');
     dialog.removeAttribute('aria-modal');
+    dialog.removeAttribute('aria-label');
+    dialog.removeAttribute('aria-labelledby');
+    if (document.activeElement === dialog) {
+      if (!own.hasAttribute('tabindex')) own.setAttribute('tabindex', '-1');
+      own.focus({ preventScroll: true });
+    }
+    dialog.removeAttribute('tabindex');
     return;
   }
+  dialog.setAttribute('role', 'dialog');
+  dialog.setAttribute('aria-modal', 'true');
   const title = element.querySelector<HTMLElement>('.dialog-title');
   if (title) {
     if (!title.id) title.id = `dialog-title-${++titles}`;

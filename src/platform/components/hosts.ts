@@ -19,12 +19,14 @@ export function usePlatform(): Platform {
  */
 export const DialogHost = defineComponent({
   name: 'dialog-host',
-  setup: () => ({ dialogs: usePlatform().dialogs, closeOverlay: { 'aria-label': 'Close' } }),
+  // A tap on the backdrop closes a closable dialog; to the keyboard and to assistive technology
+  // the backdrop is no button (Escape and the back button close it, the dialog is modal).
+  setup: () => ({ dialogs: usePlatform().dialogs, plainBackdrop: { role: undefined, tabindex: undefined } }),
   template: `
     <van-popup v-for="d in dialogs.entries" :key="d.id" :show="d.shown" :z-index="d.z"
                :position="d.from === 'right' ? 'right' : 'bottom'" :class="['modal', 'modal-from-' + d.from]"
                :close-on-click-overlay="d.closable" :lock-scroll="false" :duration="0.2"
-               role="dialog" aria-modal="true" tabindex="-1" :overlay-props="d.closable ? closeOverlay : undefined"
+               role="dialog" aria-modal="true" tabindex="-1" :overlay-props="plainBackdrop"
                @update:show="(show) => show || d.dialog.hide()">
       <section class="dialog-layout" v-dialog-name="d.label" v-hold-focus="{ on: d.shown, layer: d.z }">
         <component :is="d.view" />

@@ -14,7 +14,9 @@ export function createScrollArea(): ScrollArea {
       current = element;
     },
     toTop() {
-      current?.value?.scrollTo({ top: 0, behavior: 'smooth' });
+      const area = current?.value;
+      // Starting a smooth scroll costs a layout; at the top already there is nothing to do.
+      if (area && area.scrollTop > 0) area.scrollTo({ top: 0, behavior: 'smooth' });
     },
   };
 }

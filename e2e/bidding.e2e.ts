@@ -253,6 +253,8 @@ test.describe('bidding', () => {
     await harness.setStore({ id: 'M1009', mobile_x: '0199999999' });
     await bidWith(page, harness, { data: { status: 'OK', message: 'Bid accepted' }, delayMs: 300 });
     await expect(overlay(page)).toBeVisible();
+    // The bid is under way: its button says so.
+    await expect(detail(page).getByRole('button', { name: 'Bid' })).toHaveAttribute('aria-busy', 'true');
     await expect(popup(page).locator('.popup-title')).toHaveText('Success');
     await expect(popup(page).locator('.popup-text')).toHaveText('Success !');
     await expect(overlay(page)).toBeHidden();

@@ -92,13 +92,15 @@ test.describe('the join screen', () => {
     await expect(page).toHaveURL(/#\/app\/user-join$/);
   });
 
-  test('sends an entry emptied after typing as the empty text, and shows the overlay until the reply', async ({ page, harness }) => {
+  test('sends an entry emptied after typing as the empty text, and shows the overlay and the busy cue until the reply', async ({ page, harness }) => {
     await openForm(page, harness, 'join');
     harness.script(ROUTE.join, { hang: true }, 'POST');
     await entry(page, 'name').fill('Ali');
     await entry(page, 'name').fill('');
     await entry(page, 'referral').fill(' M1001 ');
+    await expect(confirm(page)).toHaveAttribute('aria-busy', 'false');
     await confirm(page).click();
+    await expect(confirm(page)).toHaveAttribute('aria-busy', 'true');
     await expect(overlay(page)).toBeVisible();
     await expect(overlay(page).getByRole('button', { name: 'Refresh' })).toBeVisible();
     await expect.poll(() => sent(harness, 'join').length).toBe(1);

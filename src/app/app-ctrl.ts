@@ -59,6 +59,8 @@ export class AppCtrl implements signIn.SignInFrame, registration.RegistrationFra
   modal: Dialog | undefined = undefined;
   /** On while a sign-in is under way: the busy cue of "Sign in", which never blocks another. */
   readonly signInBusy = createBusy();
+  /** The join, forgotten-password and change-password forms' submissions under way. */
+  readonly formBusy = createBusy();
   /** The property list reads under way. */
   readonly listReads = createBusy();
 
@@ -213,15 +215,15 @@ export class AppCtrl implements signIn.SignInFrame, registration.RegistrationFra
   }
 
   doChangePassword(): Promise<void> {
-    return registration.doChangePassword(this);
+    return this.formBusy.track(registration.doChangePassword(this));
   }
 
   doForget(): Promise<void> {
-    return registration.doForget(this);
+    return this.formBusy.track(registration.doForget(this));
   }
 
   doJoin(): Promise<void> {
-    return registration.doJoin(this);
+    return this.formBusy.track(registration.doJoin(this));
   }
 
   /** The frame is discarded; a login dialog still closing after a sign-in goes when it has closed. */

@@ -7,6 +7,7 @@ import * as myBids from '../bidding/my-bids';
 import type { BidEntry } from '../bidding/screen';
 import { openMembership, readMembership, type MembershipRecord } from '../payments/membership';
 import { openPoint, readPoints, type PointBalance, type PointEntry } from '../payments/points';
+import { createBusy } from '../platform/busy';
 import type { Dialog } from '../platform/dialogs';
 import type { ScreenLogic } from '../platform/screen-logic';
 import { readPropertyList, type ListFrame } from './property-list';
@@ -23,6 +24,8 @@ export type PropertyFrame = ListFrame;
  */
 export class PropertyCtrl implements ScreenLogic {
   readonly credentials: Credentials;
+  /** Bids under way: the "Bid" button's busy cue. */
+  readonly bidBusy = createBusy();
   show_btn_confirm = false;
   show_btn_confirm_cancel = true;
   bid_page: 'property' | 'usage' = 'property';
@@ -114,7 +117,7 @@ export class PropertyCtrl implements ScreenLogic {
   }
 
   doConfirm(): Promise<void> {
-    return bid.doConfirm(this);
+    return this.bidBusy.track(bid.doConfirm(this));
   }
 
   openUsage(code: unknown): Promise<void> {

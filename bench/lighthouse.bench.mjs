@@ -10,7 +10,11 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 export async function run(_browser, origin, { chromium }) {
   const chrome = await chromeLauncher.launch({
     chromePath: chromium,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    chromeFlags: [
+      '--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      // Chromium will not start as root with its sandbox; nobody else needs it off.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   });
   try {
     const result = await lighthouse(origin, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });

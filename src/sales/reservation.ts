@@ -13,7 +13,7 @@ import {
 } from '../access/service';
 import type { PictureOptions } from '../platform/device';
 import { layoutUrl } from '../platform/layouts';
-import { textOf } from './units';
+import { isObject, textOf } from './units';
 
 // The reservation screen: the reservation read, the photos taken, attached and deleted, and the
 // photo viewer.
@@ -35,7 +35,6 @@ export const VIEWER_LAYOUT = 'image-popover-booking';
 /** Counts viewer openings and navigation starts, so that a viewer whose layout arrives late stays closed. */
 let opening = 0;
 
-const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
 /** An image source as the strip and the viewer take it: a text, or nothing. */
 const imageSource = (image: unknown) => (typeof image === 'string' ? image : '');
 
@@ -44,11 +43,10 @@ export function bookingOf(reply: unknown): { booking: Record<string, unknown> | 
   if (!isObject(reply)) return undefined;
   const record = firstRecord(reply);
   if (!isObject(record)) return { booking: undefined, images: [], codes: [] };
-  const members = record as Record<string, unknown>;
   // Kept side by side: entry i of the codes names photo i.
-  const images = listOf(members.images).map(imageSource);
-  const codes = listOf(members.images_code).map(textOf);
-  return { booking: members, images, codes };
+  const images = listOf(record.images).map(imageSource);
+  const codes = listOf(record.images_code).map(textOf);
+  return { booking: record, images, codes };
 }
 
 function fill(screen: UserCtrl, reply: unknown): boolean {

@@ -19,7 +19,7 @@ export interface UnitPage {
   reservation_code: string;
 }
 
-export function unitPageOf(reply: unknown): UnitPage | undefined {
+function unitPageOf(reply: unknown): UnitPage | undefined {
   const record = firstRecord(reply);
   if (!isObject(record)) return undefined;
   const text = (name: string) => textOf(record[name]);

@@ -19,7 +19,7 @@ export interface Project {
 }
 
 /** The projects of a reply, each with the phases that have a code; anything else in it is left out. */
-export function projectsOf(reply: unknown): Project[] {
+function projectsOf(reply: unknown): Project[] {
   return listOf(reply)
     .filter(isObject)
     .map((project) => ({

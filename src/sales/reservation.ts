@@ -19,7 +19,7 @@ import { isObject, textOf } from './units';
 // photo viewer.
 
 /** The camera's settings for a reservation photo. */
-export const PHOTO_SETTINGS: PictureOptions = {
+const PHOTO_SETTINGS: PictureOptions = {
   quality: 60,
   result: 'base64',
   source: 'camera',
@@ -30,7 +30,7 @@ export const PHOTO_SETTINGS: PictureOptions = {
   saveToAlbum: false,
 };
 
-export const VIEWER_LAYOUT = 'image-popover-booking';
+const VIEWER_LAYOUT = 'image-popover-booking';
 
 /** Counts viewer openings and navigation starts, so that a viewer whose layout arrives late stays closed. */
 let opening = 0;
@@ -39,7 +39,7 @@ let opening = 0;
 const imageSource = (image: unknown) => (typeof image === 'string' ? image : '');
 
 /** The reservation and its photos from a reservation or unit detail reply; undefined when the reply is no JSON object or list. */
-export function bookingOf(reply: unknown): { booking: Record<string, unknown> | undefined; images: string[]; codes: string[] } | undefined {
+function bookingOf(reply: unknown): { booking: Record<string, unknown> | undefined; images: string[]; codes: string[] } | undefined {
   if (!isObject(reply)) return undefined;
   const record = firstRecord(reply);
   if (!isObject(record)) return { booking: undefined, images: [], codes: [] };
@@ -100,7 +100,7 @@ async function enterScreen(frame: UserFrame, screen: UserCtrl): Promise<void> {
   if (reply.kind === 'data' && fill(screen, reply.data)) frame.hideLoading();
 }
 
-export async function uploadImage(frame: UserFrame, screen: UserCtrl, base64: unknown): Promise<void> {
+async function uploadImage(frame: UserFrame, screen: UserCtrl, base64: unknown): Promise<void> {
   if (typeof base64 !== 'string' || base64 === '') return;
   const body = photoBody(frame, { image: `data:image/jpeg;base64,${base64}` });
   const reply = await callService(frame, { method: 'PUT', route: route`/sales/photo/${frame.platform.store.get('unit_c') ?? ''}`, body });
@@ -108,7 +108,7 @@ export async function uploadImage(frame: UserFrame, screen: UserCtrl, base64: un
   if (reply.kind === 'data') await reread(frame, screen, reservationRead, { keepOverlay: true });
 }
 
-export async function deletePhoto(frame: UserFrame, screen: UserCtrl): Promise<void> {
+async function deletePhoto(frame: UserFrame, screen: UserCtrl): Promise<void> {
   const codes = screen.booking_images_code;
   const at = screen.activeSlide;
   if (!Number.isInteger(at) || at < 0 || at >= codes.length) return;
@@ -124,13 +124,13 @@ export async function deletePhoto(frame: UserFrame, screen: UserCtrl): Promise<v
   frame.hideLoading();
 }
 
-export function showImages(frame: UserFrame, screen: UserCtrl, images: unknown, position: unknown): Promise<void> {
+function showImages(frame: UserFrame, screen: UserCtrl, images: unknown, position: unknown): Promise<void> {
   screen.activeSlide = typeof position === 'number' && Number.isInteger(position) ? position : 0;
   screen.photo = Array.isArray(images) ? images.map(imageSource) : [];
   return showModal(frame, screen, VIEWER_LAYOUT);
 }
 
-export async function showModal(frame: UserFrame, screen: UserCtrl, layout: unknown): Promise<void> {
+async function showModal(frame: UserFrame, screen: UserCtrl, layout: unknown): Promise<void> {
   if (typeof layout !== 'string' || !/^[a-z][a-z0-9-]*$/.test(layout)) return;
   const ticket = ++opening;
   let dialog;
@@ -146,11 +146,11 @@ export async function showModal(frame: UserFrame, screen: UserCtrl, layout: unkn
   dialog.show();
 }
 
-export function slideChanged(screen: UserCtrl, position: unknown): void {
+function slideChanged(screen: UserCtrl, position: unknown): void {
   if (typeof position === 'number' && Number.isInteger(position)) screen.activeSlide = position;
 }
 
-export function closeModal(screen: UserCtrl): void {
+function closeModal(screen: UserCtrl): void {
   const viewer = screen.modal_pop;
   screen.modal_pop = undefined;
   try {

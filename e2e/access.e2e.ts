@@ -194,18 +194,6 @@ test.describe('every member can use', () => {
     await expectComfortableTargets(page, 'the bid records');
   });
 
-  test('the photo viewer over a reservation', async ({ page, harness }) => {
-    await harness.install({ store: signedIn });
-    harness.script('/properties/list', { data: [] });
-    harness.script('/sales/reservation', { data: [reservation(pictures, ['P1', 'P2', 'P3'])] });
-    await page.goto('#/app/user-booking-edit/RSV-10001/RHM-1A-A1203');
-    await page.locator('.photo-thumb').nth(1).click();
-    await expect(page.getByRole('dialog', { name: 'Photos' })).toBeVisible();
-    await settled(page);
-    await expectNoViolations(page, 'the photo viewer');
-    await expectComfortableTargets(page, 'the photo viewer');
-  });
-
   test("the installed shell's error page", async ({ page, harness }) => {
     await harness.install({ connection: 'none' });
     await page.route(/^http:\/\/127\.0\.0\.1:\d+\/\?v=\d+$/, () => undefined);
@@ -214,6 +202,16 @@ test.describe('every member can use', () => {
     await expectNoViolations(page, 'the error page');
   });
 });
+
+/** One project of one phase, so that its "Units" and "Sales Chart" are the only ones. */
+const onePhase = [{ project_code: 'RHM', title: 'Residensi Harmoni', phases: [{ phase_code: '1A', phase_x: 'Phase 1A' }] }];
+
+/** The reservation screen with its three photos. */
+async function openReservation(page: Page, harness: Harness) {
+  harness.script('/sales/reservation', { data: [reservation(pictures, ['P1', 'P2', 'P3'])] });
+  await page.goto('#/app/user-booking-edit/RSV-10001/RHM-1A-A1203');
+  await expect(page.locator('.photo-thumb')).toHaveCount(3);
+}
 
 /** The other screens: how to reach each one as a member does, with the replies it reads. */
 const screens: { name: string; open: (page: Page, harness: Harness) => Promise<void>; fixedLook?: string[] }[] = [
@@ -267,7 +265,7 @@ const screens: { name: string; open: (page: Page, harness: Harness) => Promise<v
   {
     name: 'the projects, the unit list and the sales chart',
     open: async (page, harness) => {
-      harness.script('/units/projects', { data: [{ project_code: 'RHM', title: 'Residensi Harmoni', phases: [{ phase_code: '1A', phase_x: 'Phase 1A' }] }] });
+      harness.script('/units/projects', { data: onePhase });
       harness.script('/units/list', { data: [{ unit_code: 'U1', lot_name: 'A-1203', unit_type: 'Type A', price: 450000 }] });
       await page.goto('#/app/projects');
       await page.getByRole('button', { name: 'Units' }).click();
@@ -277,7 +275,7 @@ const screens: { name: string; open: (page: Page, harness: Harness) => Promise<v
   {
     name: 'the sales chart',
     open: async (page, harness) => {
-      harness.script('/units/projects', { data: [{ project_code: 'RHM', title: 'Residensi Harmoni', phases: [{ phase_code: '1A', phase_x: 'Phase 1A' }] }] });
+      harness.script('/units/projects', { data: onePhase });
       harness.script('/units/saleschart', {
         data: { html: '<div id="divSalesChart"><table class="gridlines"><tbody><tr><td class="style sales-chart-available"><div class="class_unit" id="txtunitU1" @click="loadBookingEdit(\'RSV-10001\', \'U1\')">A-1203</div></td><td class="null"></td></tr></tbody></table></div>' },
       });
@@ -296,12 +294,13 @@ const screens: { name: string; open: (page: Page, harness: Harness) => Promise<v
       await expect(page.getByRole('button', { name: 'Reservation' })).toBeVisible();
     },
   },
+  { name: 'the reservation screen', open: openReservation },
   {
-    name: 'the reservation screen',
+    name: 'the photo viewer over a reservation',
     open: async (page, harness) => {
-      harness.script('/sales/reservation', { data: [reservation(pictures, ['P1', 'P2', 'P3'])] });
-      await page.goto('#/app/user-booking-edit/RSV-10001/RHM-1A-A1203');
-      await expect(page.locator('.photo-thumb')).toHaveCount(3);
+      await openReservation(page, harness);
+      await page.locator('.photo-thumb').nth(1).click();
+      await expect(page.getByRole('dialog', { name: 'Photos' })).toBeVisible();
     },
   },
 ];
@@ -309,7 +308,7 @@ const screens: { name: string; open: (page: Page, harness: Harness) => Promise<v
 test.describe('every member can use the other screens too', () => {
   for (const screen of screens) {
     test(screen.name, async ({ page, harness }) => {
-      await harness.install({ store: { ...signedIn, login_f: 'true' } });
+      await harness.install({ store: signedIn });
       harness.script('/properties/list', { data: [] });
       await screen.open(page, harness);
       await settled(page);

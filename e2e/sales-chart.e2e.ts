@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { signedIn } from './fixtures';
-import { expect, overlay, test } from './harness';
-import { projects } from './sales-fixtures';
+import { expect, overlay, test, type Harness } from './harness';
+import { openProjects, phaseButton } from './sales-fixtures';
 
 const chart = (page: Page) => page.locator('.chart-area');
 const area = (page: Page) => page.getByRole('region', { name: 'Sales chart' });
@@ -27,12 +26,10 @@ async function transform(page: Page): Promise<{ scale: number; x: number; y: num
   });
 }
 
-async function openChart(page: Page, harness: { install(o?: object): Promise<void>; script(r: string, reply: object): void }, html = markup) {
-  await harness.install({ store: signedIn });
-  harness.script('/units/projects', { data: projects });
+async function openChart(page: Page, harness: Harness, html = markup) {
+  await openProjects(page, harness);
   harness.script('/units/saleschart', { data: { html } });
-  await page.goto('#/app/projects');
-  await page.locator('.project-phase', { hasText: 'Phase 1A' }).getByRole('button', { name: 'Sales Chart' }).click();
+  await phaseButton(page, 'Phase 1A', 'Sales Chart').click();
   await expect(page).toHaveURL(/#\/app\/saleschart\/RHM\/1A$/);
   await expect(chart(page).locator('#divSalesChart')).toBeVisible();
 }
@@ -108,7 +105,7 @@ test.describe('the sales chart', () => {
 
     harness.script('/units/saleschart', { data: { html: '<div id="divSalesChart"><p id="second">second</p></div>' } });
     await page.evaluate(() => (location.hash = '#/app/projects'));
-    await page.locator('.project-phase', { hasText: 'Phase 1A' }).getByRole('button', { name: 'Sales Chart' }).click();
+    await phaseButton(page, 'Phase 1A', 'Sales Chart').click();
     await expect(chart(page).locator('#second')).toHaveText('second');
   });
 

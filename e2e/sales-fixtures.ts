@@ -1,11 +1,25 @@
 import type { Locator, Page } from '@playwright/test';
+import { signedIn } from './fixtures';
+import { expect, type Harness } from './harness';
 
-// Replies and gestures for the project sales screens' browser tests.
+// Replies, gestures and ways in for the project sales screens' browser tests.
 
 export const projects = [
   { project_code: 'RHM', title: 'Residensi Harmoni', phases: [{ phase_code: '1A', phase_x: 'Phase 1A' }, { phase_code: '1B', phase_x: 'Phase 1B' }] },
   { project_code: 'TSM', title: 'Taman Seri Mutiara', phases: [{ phase_code: '2', phase_x: 'Phase 2' }] },
 ];
+
+/** A phase's "Units" or "Sales Chart" button on the projects screen. */
+export const phaseButton = (page: Page, phase: string, name: 'Units' | 'Sales Chart') =>
+  page.locator('.project-phase', { hasText: phase }).getByRole('button', { name });
+
+/** The projects screen of a signed-in member, showing the projects above. */
+export async function openProjects(page: Page, harness: Harness) {
+  await harness.install({ store: signedIn });
+  harness.script('/units/projects', { data: projects });
+  await page.goto('#/app/projects');
+  await expect(page.locator('.project-phase', { hasText: 'Phase 1A' })).toBeVisible();
+}
 
 export const units = [
   { unit_code: 'RHM-1A-A1203', lot_name: 'A-1203', unit_type: 'Type A', price: 450000 },

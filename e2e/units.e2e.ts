@@ -1,18 +1,17 @@
 import type { Page } from '@playwright/test';
 import { signedIn } from './fixtures';
-import { expect, loginDialog, overlay, test } from './harness';
-import { projects, units } from './sales-fixtures';
+import { expect, loginDialog, overlay, test, type Harness, type ScriptedReply } from './harness';
+import { openProjects, phaseButton, units } from './sales-fixtures';
 
 const title = (page: Page) => page.locator('#bar-title');
 const rows = (page: Page) => page.locator('.unit-row');
 const search = (page: Page) => page.getByRole('searchbox', { name: 'Search' });
-const phase = (page: Page, name: string) => page.locator('.project-phase', { hasText: name });
 
-async function openProjects(page: Page, harness: { install(o?: object): Promise<void>; script(r: string, reply: object): void }) {
-  await harness.install({ store: signedIn });
-  harness.script('/units/projects', { data: projects });
-  await page.goto('#/app/projects');
-  await expect(phase(page, 'Phase 1A')).toBeVisible();
+/** "Units" of Phase 1A tapped on the projects screen, the list read answered with `reply`. */
+async function openUnits(page: Page, harness: Harness, reply: ScriptedReply = { data: units }) {
+  await openProjects(page, harness);
+  harness.script('/units/list', reply);
+  await phaseButton(page, 'Phase 1A', 'Units').click();
 }
 
 test.describe('the unit list', () => {
@@ -22,7 +21,7 @@ test.describe('the unit list', () => {
     expect(harness.calls('/units/projects').map((call) => call.route)).toEqual(['/units/projects/M1001//0123456789']);
 
     harness.script('/units/list', { data: units });
-    await phase(page, 'Phase 1A').getByRole('button', { name: 'Units' }).click();
+    await phaseButton(page, 'Phase 1A', 'Units').click();
     await expect(page).toHaveURL(/#\/app\/units\/RHM\/1A$/);
     // The unit type "reload" never travels: the route ends with the mobile number and "/".
     expect(harness.calls('/units/list').map((call) => call.route)).toEqual(['/units/list/RHM/1A/M1001//0123456789/']);
@@ -44,9 +43,7 @@ test.describe('the unit list', () => {
   });
 
   test('the search keeps units whose lot name has the letters in other case, and never shows those without one', async ({ page, harness }) => {
-    await openProjects(page, harness);
-    harness.script('/units/list', { data: units });
-    await phase(page, 'Phase 1A').getByRole('button', { name: 'Units' }).click();
+    await openUnits(page, harness);
     await expect(rows(page)).toHaveCount(3);
     for (const [typed, shown] of [
       ['a-12', ['A-1203']],
@@ -60,12 +57,10 @@ test.describe('the unit list', () => {
   });
 
   test('a row opens its unit by tap or by keyboard, and the unit page leads to its reservation', async ({ page, harness }) => {
-    await openProjects(page, harness);
-    harness.script('/units/list', { data: units });
+    await openUnits(page, harness);
     harness.script('/sales/detail', {
       data: [{ unit_code: 'RHM-1A-A1203', reservation_code: 'RSV-10001', title: 'Residensi Harmoni', phase_x: 'Phase 1A', lot_name: 'A-1203', unit_type: 'Type A', price: 450000 }],
     });
-    await phase(page, 'Phase 1A').getByRole('button', { name: 'Units' }).click();
     await rows(page).nth(0).click();
     await expect(page).toHaveURL(/#\/app\/bookings\/RHM-1A-A1203$/);
     await expect(page.locator('.booking-value')).toHaveText(['Residensi Harmoni', 'Phase 1A', 'A-1203', 'Type A', 'RM 450,000.00']);
@@ -91,12 +86,9 @@ test.describe('the unit list', () => {
   });
 
   test('loadUnit with an empty reload shows what RootState holds without a read', async ({ page, harness }) => {
-    await harness.install({ store: signedIn });
+    await openProjects(page, harness);
     harness.script('/units/saleschart', { data: { html: `<div id="go" @click="loadUnit('TSM', '2', 'Taman Seri Mutiara', 'Phase 2', '')">Units</div>` } });
-    await page.goto('#/app/projects');
-    harness.script('/units/projects', { data: projects });
-    await page.goto('#/app/projects');
-    await phase(page, 'Phase 2').getByRole('button', { name: 'Sales Chart' }).click();
+    await phaseButton(page, 'Phase 2', 'Sales Chart').click();
     await page.locator('#go').click();
     await expect(page).toHaveURL(/#\/app\/units\/TSM\/2$/);
     await expect(title(page).locator('span')).toHaveText(['Taman Seri Mutiara', 'Phase 2']);
@@ -107,9 +99,7 @@ test.describe('the unit list', () => {
   });
 
   test('a refusal hides the overlay and leaves the screen in place', async ({ page, harness }) => {
-    await openProjects(page, harness);
-    harness.script('/units/list', { refusal: 'closed' });
-    await phase(page, 'Phase 1A').getByRole('button', { name: 'Units' }).click();
+    await openUnits(page, harness, { refusal: 'closed' });
     await expect.poll(() => harness.calls('/units/list').length).toBe(1);
     await expect(overlay(page)).toBeHidden();
     await expect(page).toHaveURL(/#\/app\/projects$/);
@@ -120,9 +110,7 @@ test.describe('the unit list', () => {
     ['no answer', { abort: true }],
   ] as const) {
     test(`${failure} leaves the overlay with its refresh button and the screen in place`, async ({ page, harness }) => {
-      await openProjects(page, harness);
-      harness.script('/units/list', reply);
-      await phase(page, 'Phase 1A').getByRole('button', { name: 'Units' }).click();
+      await openUnits(page, harness, reply);
       await expect(overlay(page).getByRole('button', { name: 'Refresh' })).toBeVisible();
       await expect(page).toHaveURL(/#\/app\/projects$/);
     });
@@ -131,21 +119,14 @@ test.describe('the unit list', () => {
   test('a malformed reply changes nothing and throws nothing', async ({ page, harness }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await openProjects(page, harness);
-    await page.route(
-      (url) => url.pathname === '/rest' && (url.searchParams.get('r') ?? '').startsWith('/units/list'),
-      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[{"lot_name": "A-1"' }),
-    );
-    await phase(page, 'Phase 1A').getByRole('button', { name: 'Units' }).click();
+    await openUnits(page, harness, { raw: '[{"lot_name": "A-1"' });
     await expect(overlay(page)).toBeVisible();
     await expect(page).toHaveURL(/#\/app\/projects$/);
     expect(errors).toEqual([]);
   });
 
   test('a relogin refusal signs the member out over the screen', async ({ page, harness }) => {
-    await openProjects(page, harness);
-    harness.script('/units/list', { refusal: 'relogin' });
-    await phase(page, 'Phase 1A').getByRole('button', { name: 'Units' }).click();
+    await openUnits(page, harness, { refusal: 'relogin' });
     await expect(loginDialog(page)).toBeVisible();
     expect(harness.calls('logout', 'PUT')).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import createPurifier, { type DOMPurify, type UponSanitizeAttributeHook } from 'dompurify';
 import { parseInterpolation, parseTap, type Path, type Tap } from './markup-grammar';
 
 // Markup from the back end, made fit to compile: cleaned by DOMPurify (no script, no event
@@ -41,22 +41,26 @@ const escapeText = (text: string) =>
 const escapeAttribute = (text: string) =>
   text.replace(/[&<>"{}]/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '{': '&#123;', '}': '&#125;' })[char] as string);
 
-let purifier: ReturnType<typeof DOMPurify> | undefined;
-/** The tap handlers met while the current markup is cleaned, by the element that carries them. */
-let tapsOf: WeakMap<Element, string> | undefined;
+let purifier: DOMPurify | undefined;
 
-function cleaner(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier;
-  purifier = DOMPurify(window);
-  purifier.addHook('uponSanitizeAttribute', (node, data) => {
-    if (TAP_ATTRIBUTES.has(data.attrName)) {
-      // Kept aside for our own handler; the attribute itself never survives.
-      if (!tapsOf?.has(node)) tapsOf?.set(node, data.attrValue);
-      data.keepAttr = false;
-      data.forceKeepAttr = undefined;
-    }
-  });
-  return purifier;
+/** Cleans the marked markup; the tap handlers it meets are kept aside, by the element that carried them. */
+function clean(marked: string): { fragment: DocumentFragment | null; handlers: WeakMap<Element, string> } {
+  purifier ??= createPurifier(window);
+  const handlers = new WeakMap<Element, string>();
+  const keepTap: UponSanitizeAttributeHook = (node, data) => {
+    if (!TAP_ATTRIBUTES.has(data.attrName)) return;
+    // Kept aside for our own handler; the attribute itself never survives.
+    if (!handlers.has(node)) handlers.set(node, data.attrValue);
+    data.keepAttr = false;
+    data.forceKeepAttr = undefined;
+  };
+  purifier.addHook('uponSanitizeAttribute', keepTap);
+  try {
+    const fragment = purifier.sanitize(marked, { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR, RETURN_DOM_FRAGMENT: true });
+    return { fragment, handlers };
+  } finally {
+    purifier.removeHook('uponSanitizeAttribute', keepTap);
+  }
 }
 
 /**
@@ -70,12 +74,7 @@ export function prepareMarkup(html: string, isOperation: (name: string) => boole
     return `${OPEN}${expressions.length - 1}${CLOSE}`;
   });
 
-  const purify = cleaner();
-  tapsOf = new WeakMap();
-  const handlers = new WeakMap<Element, string>();
-  tapsOf = handlers;
-  const fragment = purify.sanitize(marked, { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR, RETURN_DOM_FRAGMENT: true });
-  tapsOf = undefined;
+  const { fragment, handlers } = clean(marked);
 
   const reads: Path[] = [];
   const taps: Tap[] = [];

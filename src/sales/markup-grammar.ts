@@ -31,7 +31,7 @@ const RESERVED = new Set(
 );
 
 /** A name that may stand in a path or as a callee. */
-export function isPlainName(name: string): boolean {
+function isPlainName(name: string): boolean {
   return IDENTIFIER.test(name) && !RESERVED.has(name) && !(name in Object.prototype) && !(name in Function.prototype);
 }
 

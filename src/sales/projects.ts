@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
 import type { FrameContext } from '../access/frame-context';
-import { callService, credentialPath, firstRecord, listOf, route, storedCredentials } from '../access/service';
-import type { Params } from '../platform/navigation';
+import { callService, credentialPath, listOf, route, storedCredentials } from '../access/service';
 import type { ScreenLogic } from '../platform/screen-logic';
-import { textOf } from './units';
+import { isObject, textOf } from './units';
 
-// Two screens of our own around the unit list: the projects on sale, from which a member opens a
-// phase's units or sales chart, and a unit's page, from which they open its reservation.
+// A screen of our own before the unit list: the projects on sale, from which a member opens a
+// phase's units or sales chart.
 
 export interface Phase {
   phase_code: string;
@@ -19,10 +18,8 @@ export interface Project {
   phases: Phase[];
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
-
 /** The projects of a reply, each with the phases that have a code; anything else in it is left out. */
-export function projectsOf(reply: unknown): Project[] {
+function projectsOf(reply: unknown): Project[] {
   return listOf(reply)
     .filter(isObject)
     .map((project) => ({
@@ -54,60 +51,5 @@ export class ProjectsCtrl implements ScreenLogic {
 
   beforeEnter(): void {
     this.app.platform.bar.backButton = false;
-  }
-}
-
-/** What the unit page shows of the unit detail reply. */
-export interface UnitPage {
-  title: string;
-  phase_x: string;
-  lot_name: string;
-  unit_type: string;
-  price: unknown;
-  /** The member's own reservation of the unit, or the empty text. */
-  reservation_code: string;
-}
-
-export function unitPageOf(reply: unknown): UnitPage | undefined {
-  const record = firstRecord(reply);
-  if (!isObject(record)) return undefined;
-  const text = (name: string) => textOf(record[name]);
-  return {
-    title: text('title'),
-    phase_x: text('phase_x'),
-    lot_name: text('lot_name'),
-    unit_type: text('unit_type'),
-    price: record.price,
-    reservation_code: text('reservation_code'),
-  };
-}
-
-/** The screen logic of "app.bookings": the unit it was opened for, and the way to its reservation. */
-export class BookingsCtrl implements ScreenLogic {
-  unit: UnitPage | undefined = undefined;
-  /** True once a reply has come that names no unit. */
-  missing = false;
-  readonly unit_code: string;
-
-  constructor(
-    readonly app: FrameContext,
-    params: Params,
-  ) {
-    const self = reactive(this) as unknown as BookingsCtrl;
-    this.unit_code = params.unit_code ?? '';
-    const path = route`/sales/detail/${this.unit_code}${credentialPath(storedCredentials(app.platform.store))}`;
-    app.showLoading();
-    void callService(app, { method: 'GET', route: path }, {}).then((reply) => {
-      if (reply.kind === 'refusal') self.missing = true;
-      if (reply.kind !== 'data' || !isObject(reply.data)) return;
-      self.unit = unitPageOf(reply.data);
-      self.missing = self.unit === undefined;
-      app.hideLoading();
-    });
-    return self;
-  }
-
-  beforeEnter(): void {
-    this.app.platform.bar.backButton = true;
   }
 }

@@ -20,29 +20,32 @@ const record = (images: string[], codes: string[]) => ({
 const three = { ok: true, data: [record(['data:image/jpeg;base64,AA', 'img/b.jpg', 'img/c.jpg'], ['P1', 'P2', 'P3'])] } as const;
 const refusal = (message = 'no') => ({ ok: true, data: { status: '403', message } }) as const;
 
-async function enter(store: Partial<Record<StoreKey, string>> = signedIn, first: HttpResult = three) {
+/** The reservation screen as it is entered, its reservation read not yet answered. */
+function build(store: Partial<Record<StoreKey, string>> = signedIn) {
   const fake = createFakePlatform({ store });
-  const root = createRootState();
-  const frame = new AppCtrl(fake.platform, root);
+  const frame = new AppCtrl(fake.platform, createRootState());
   const screen = new UserCtrl(frame, 'app.user-booking-edit', params, reservationOperations);
   const routes = () => fake.calls.filter((call) => call.url.includes('?r=')).map((call) => call.url.split('?r=')[1]);
   const last = () => fake.calls[fake.calls.length - 1];
-  await last().answer(first);
   return { ...fake, frame, screen, routes, last };
+}
+
+async function enter(store: Partial<Record<StoreKey, string>> = signedIn, first: HttpResult = three) {
+  const built = build(store);
+  await built.last().answer(first);
+  return built;
 }
 
 const overlay = (fake: { platform: { overlay: { state: { shown: boolean } } } }) => fake.platform.overlay.state.shown;
 
 describe('entering the reservation screen', () => {
   it('stores the unit, shows the overlay and reads the reservation with the credentials of the entry', () => {
-    const fake = createFakePlatform({ store: signedIn });
-    const frame = new AppCtrl(fake.platform, createRootState());
-    const screen = new UserCtrl(frame, 'app.user-booking-edit', params, reservationOperations);
+    const fake = build();
     fake.store.set('id', 'M9999');
     expect(fake.store.get('unit_c')).toBe('U0001');
     expect(overlay(fake)).toBe(true);
     expect(fake.calls.map((call) => call.url.split('?r=')[1])).toEqual(['/sales/reservation/R0001/M1001/a_b-c@/0123456789']);
-    expect([screen.booking_images, screen.booking_images_code]).toEqual([[], []]);
+    expect([fake.screen.booking_images, fake.screen.booking_images_code]).toEqual([[], []]);
   });
 
   it('fills the record and the two lists side by side, and hides the overlay', async () => {

@@ -1,14 +1,25 @@
 import type { ReservationOperations, UserCtrl, UserFrame } from '../access/user-ctrl';
-import { callService, credentialPath, encodeToken, firstRecord, listOf, route, storedCredentials, type Credentials } from '../access/service';
+import {
+  callService,
+  credentialPath,
+  encodeToken,
+  firstRecord,
+  listOf,
+  route,
+  storedCredentials,
+  type Credentials,
+  type RefusalReaction,
+  type RouteText,
+} from '../access/service';
 import type { PictureOptions } from '../platform/device';
 import { layoutUrl } from '../platform/layouts';
-import { textOf } from './units';
+import { isObject, textOf } from './units';
 
 // The reservation screen: the reservation read, the photos taken, attached and deleted, and the
 // photo viewer.
 
 /** The camera's settings for a reservation photo. */
-export const PHOTO_SETTINGS: PictureOptions = {
+const PHOTO_SETTINGS: PictureOptions = {
   quality: 60,
   result: 'base64',
   source: 'camera',
@@ -19,23 +30,23 @@ export const PHOTO_SETTINGS: PictureOptions = {
   saveToAlbum: false,
 };
 
-export const VIEWER_LAYOUT = 'image-popover-booking';
+const VIEWER_LAYOUT = 'image-popover-booking';
 
 /** Counts viewer openings and navigation starts, so that a viewer whose layout arrives late stays closed. */
 let opening = 0;
 
-const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
+/** An image source as the strip and the viewer take it: a text, or nothing. */
+const imageSource = (image: unknown) => (typeof image === 'string' ? image : '');
 
 /** The reservation and its photos from a reservation or unit detail reply; undefined when the reply is no JSON object or list. */
-export function bookingOf(reply: unknown): { booking: Record<string, unknown> | undefined; images: string[]; codes: string[] } | undefined {
+function bookingOf(reply: unknown): { booking: Record<string, unknown> | undefined; images: string[]; codes: string[] } | undefined {
   if (!isObject(reply)) return undefined;
   const record = firstRecord(reply);
   if (!isObject(record)) return { booking: undefined, images: [], codes: [] };
-  const members = record as Record<string, unknown>;
   // Kept side by side: entry i of the codes names photo i.
-  const images = listOf(members.images).map((image) => (typeof image === 'string' ? image : ''));
-  const codes = listOf(members.images_code).map(textOf);
-  return { booking: members, images, codes };
+  const images = listOf(record.images).map(imageSource);
+  const codes = listOf(record.images_code).map(textOf);
+  return { booking: record, images, codes };
 }
 
 function fill(screen: UserCtrl, reply: unknown): boolean {
@@ -47,13 +58,18 @@ function fill(screen: UserCtrl, reply: unknown): boolean {
   return true;
 }
 
-function emptyStrip(screen: UserCtrl): void {
+/** The route's unit stored under `unit_c` and the strip emptied: at entry and after each accepted upload or delete. */
+function resetStrip(frame: UserFrame, screen: UserCtrl): void {
+  frame.platform.store.set('unit_c', screen.params.unit_code ?? '');
   screen.booking_images = [];
   screen.booking_images_code = [];
 }
 
-const reservationRead = (screen: UserCtrl, credentials: Credentials) =>
+type ReadRoute = (screen: UserCtrl, credentials: Credentials) => RouteText;
+
+const reservationRead: ReadRoute = (screen, credentials) =>
   route`/sales/reservation/${screen.params.reservation_code ?? ''}${credentialPath(credentials)}`;
+const unitDetailRead: ReadRoute = (screen, credentials) => route`/sales/detail/${screen.params.unit_code ?? ''}${credentialPath(credentials)}`;
 
 /** The body of a photo call, filled in the frame's `uploadData` with exactly the members of that call. */
 function photoBody(frame: UserFrame, last: { image: string } | { image_code: string }): Record<string, unknown> {
@@ -62,44 +78,37 @@ function photoBody(frame: UserFrame, last: { image: string } | { image_code: str
   const body = { route: 'photo', id: id ?? null, token_x: encodeToken(token), unit_code: store.get('unit_c') ?? null, mobile: mobile ?? null, ...last };
   for (const key of Object.keys(frame.uploadData)) delete frame.uploadData[key];
   Object.assign(frame.uploadData, body);
-  return { ...body };
+  return body;
 }
 
-/** After an accepted upload or delete: the credentials of now, the unit stored again, the strip emptied. */
-function afterWrite(frame: UserFrame, screen: UserCtrl): Credentials {
-  const { store } = frame.platform;
-  const credentials = storedCredentials(store);
-  store.set('unit_c', screen.params.unit_code ?? '');
-  emptyStrip(screen);
-  return credentials;
+/** After an accepted upload or delete: the strip reset, and the record read again with the credentials of now. */
+async function reread(frame: UserFrame, screen: UserCtrl, read: ReadRoute, reaction: RefusalReaction): Promise<void> {
+  resetStrip(frame, screen);
+  const reply = await callService(frame, { method: 'GET', route: read(screen, storedCredentials(frame.platform.store)) }, reaction);
+  if (reply.kind === 'data') fill(screen, reply.data);
 }
 
 async function enterScreen(frame: UserFrame, screen: UserCtrl): Promise<void> {
-  const { store, nav } = frame.platform;
   // Any navigation, as it starts, takes the viewer down, also one whose layout is still on its way.
-  screen.releaseNavigation = nav.onStart(() => {
+  screen.releaseNavigation = frame.platform.nav.onStart(() => {
     opening++;
     closeModal(screen);
   });
-  store.set('unit_c', screen.params.unit_code ?? '');
-  emptyStrip(screen);
+  resetStrip(frame, screen);
   frame.showLoading();
   const reply = await callService(frame, { method: 'GET', route: reservationRead(screen, screen.credentials) }, {});
   if (reply.kind === 'data' && fill(screen, reply.data)) frame.hideLoading();
 }
 
-export async function uploadImage(frame: UserFrame, screen: UserCtrl, base64: unknown): Promise<void> {
+async function uploadImage(frame: UserFrame, screen: UserCtrl, base64: unknown): Promise<void> {
   if (typeof base64 !== 'string' || base64 === '') return;
   const body = photoBody(frame, { image: `data:image/jpeg;base64,${base64}` });
   const reply = await callService(frame, { method: 'PUT', route: route`/sales/photo/${frame.platform.store.get('unit_c') ?? ''}`, body });
-  if (reply.kind !== 'data') return;
-  const credentials = afterWrite(frame, screen);
   // No overlay was shown for the upload; a refusal of the re-read leaves it as it is.
-  const reread = await callService(frame, { method: 'GET', route: reservationRead(screen, credentials) }, { keepOverlay: true });
-  if (reread.kind === 'data') fill(screen, reread.data);
+  if (reply.kind === 'data') await reread(frame, screen, reservationRead, { keepOverlay: true });
 }
 
-export async function deletePhoto(frame: UserFrame, screen: UserCtrl): Promise<void> {
+async function deletePhoto(frame: UserFrame, screen: UserCtrl): Promise<void> {
   const codes = screen.booking_images_code;
   const at = screen.activeSlide;
   if (!Number.isInteger(at) || at < 0 || at >= codes.length) return;
@@ -111,22 +120,17 @@ export async function deletePhoto(frame: UserFrame, screen: UserCtrl): Promise<v
   const reply = await callService(frame, { method: 'PUT', route: route`/sales/photo/delete/${frame.platform.store.get('unit_c') ?? ''}`, body });
   // A refused delete leaves the overlay up for its refresh button.
   if (reply.kind === 'refusal') return;
-  if (reply.kind === 'failure') return frame.hideLoading();
-  const credentials = afterWrite(frame, screen);
-  const path = route`/sales/detail/${screen.params.unit_code ?? ''}${credentialPath(credentials)}`;
-  const reread = await callService(frame, { method: 'GET', route: path }, {});
-  if (reread.kind === 'data') fill(screen, reread.data);
+  if (reply.kind === 'data') await reread(frame, screen, unitDetailRead, {});
   frame.hideLoading();
 }
 
-export function showImages(frame: UserFrame, screen: UserCtrl, images: unknown, position: unknown): Promise<void> {
+function showImages(frame: UserFrame, screen: UserCtrl, images: unknown, position: unknown): Promise<void> {
   screen.activeSlide = typeof position === 'number' && Number.isInteger(position) ? position : 0;
-  screen.photo = listOf(Array.isArray(images) ? images : []).map((image) => (typeof image === 'string' ? image : ''));
+  screen.photo = Array.isArray(images) ? images.map(imageSource) : [];
   return showModal(frame, screen, VIEWER_LAYOUT);
 }
 
-
-export async function showModal(frame: UserFrame, screen: UserCtrl, layout: unknown): Promise<void> {
+async function showModal(frame: UserFrame, screen: UserCtrl, layout: unknown): Promise<void> {
   if (typeof layout !== 'string' || !/^[a-z][a-z0-9-]*$/.test(layout)) return;
   const ticket = ++opening;
   let dialog;
@@ -142,11 +146,11 @@ export async function showModal(frame: UserFrame, screen: UserCtrl, layout: unkn
   dialog.show();
 }
 
-export function slideChanged(screen: UserCtrl, position: unknown): void {
+function slideChanged(screen: UserCtrl, position: unknown): void {
   if (typeof position === 'number' && Number.isInteger(position)) screen.activeSlide = position;
 }
 
-export function closeModal(screen: UserCtrl): void {
+function closeModal(screen: UserCtrl): void {
   const viewer = screen.modal_pop;
   screen.modal_pop = undefined;
   try {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenLogic } from '../platform/screen-logic';
-import { textOf, type UnitFrame } from './units';
+import { isObject, textOf, type UnitFrame } from './units';
 
 /** A unit row as the list shows it: its texts, its price as received. */
 export interface UnitRow {
@@ -15,11 +15,10 @@ export function unitRows(units: readonly unknown[] | undefined, query: string): 
   const needle = query.toLowerCase();
   const rows: UnitRow[] = [];
   for (const unit of units ?? []) {
-    if (typeof unit !== 'object' || unit === null) continue;
-    const record = unit as Record<string, unknown>;
-    const lot = textOf(record.lot_name);
+    if (!isObject(unit)) continue;
+    const lot = textOf(unit.lot_name);
     if (lot === '' || !lot.toLowerCase().includes(needle)) continue;
-    rows.push({ unit_code: textOf(record.unit_code), lot_name: lot, unit_type: textOf(record.unit_type), price: record.price });
+    rows.push({ unit_code: textOf(unit.unit_code), lot_name: lot, unit_type: textOf(unit.unit_type), price: unit.price });
   }
   return rows;
 }

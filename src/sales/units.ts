@@ -24,7 +24,8 @@ export function textOf(value: unknown): string {
   return '';
 }
 
-const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
+/** A JSON object or list of a reply, whose members may be read. */
+export const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 function stopEvent(event: unknown): void {
   const stop = (event as { stopPropagation?: unknown } | null | undefined)?.stopPropagation;
@@ -85,7 +86,7 @@ export async function filterUnit(frame: UnitFrame, _filter?: unknown, unitType?:
   if (reply.kind !== 'data' || !isObject(reply.data)) return;
   const codes = { project_code: project, phase_code: phase };
   if (chart) {
-    const html = (reply.data as { html?: unknown }).html;
+    const { html } = reply.data;
     frame.root.salescharts = typeof html === 'string' ? html : '';
   } else {
     frame.root.units = listOf(reply.data).filter(isObject);

@@ -39,7 +39,7 @@ function pickFile(input: HTMLInputElement): Promise<File | undefined> {
 }
 
 /** Scales to at most `options.width` wide, keeping the shape, and encodes as JPEG; gives the base64 text. */
-export async function encodePicture(win: Window, file: Blob, options: PictureOptions): Promise<string | undefined> {
+async function encodePicture(win: Window, file: Blob, options: PictureOptions): Promise<string | undefined> {
   const bitmap = await win.createImageBitmap(file);
   try {
     const scale = Math.min(1, options.width / bitmap.width);

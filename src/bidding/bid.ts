@@ -1,8 +1,8 @@
 import { toRaw } from 'vue';
 import { callService, encodeToken, route, type ServiceReply } from '../access/service';
-import type { PropertyRecord } from '../market/property-record';
+import { isRecord, type PropertyRecord } from '../market/property-record';
 import { readMyBids } from './my-bids';
-import { isRecord, type BiddingScreen } from './screen';
+import type { BiddingScreen } from './screen';
 
 // The bid, from the property detail ("property") or from the transaction detail of My Bids ("usage").
 

@@ -1,7 +1,7 @@
 import '../styles/bidding.css';
 import { callService, credentialPath, firstRecord, route } from '../access/service';
-import { showsBidPanel, showsMemberNotice, withholdsShowMore, type PropertyRecord } from '../market/property-record';
-import { codeText, isBuilding, isRecord, showDialog, type BiddingScreen } from './screen';
+import { isRecord, showsBidPanel, showsMemberNotice, withholdsShowMore, type PropertyRecord } from '../market/property-record';
+import { codeText, isBuilding, showDialog, type BiddingScreen } from './screen';
 
 // The property detail dialog opened from a row of the property list, and its "Show More" dialog.
 

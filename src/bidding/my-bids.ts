@@ -1,8 +1,8 @@
 import { toRaw } from 'vue';
 import { callService, credentialPath, firstRecord, listOf, route } from '../access/service';
-import { isPaid, isWon, sameCode, showsBidPanel, showsMemberNotice, withholdsShowMore, type PropertyRecord } from '../market/property-record';
+import { isPaid, isRecord, isWon, sameCode, showsBidPanel, showsMemberNotice, withholdsShowMore, type PropertyRecord } from '../market/property-record';
 import { openGateway } from '../payments/gateway';
-import { codeText, isBuilding, isRecord, showDialog, type BidEntry, type BiddingScreen } from './screen';
+import { codeText, isBuilding, showDialog, type BidEntry, type BiddingScreen } from './screen';
 
 // My Bids: the member's bids, the transaction detail with its bid, bid records and payment.
 

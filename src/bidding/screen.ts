@@ -32,9 +32,6 @@ export interface BiddingScreen {
   modal_bid_record: Dialog | undefined;
 }
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A code as it goes into a route or the store: a text or a number, nothing else. */
 export function codeText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';

@@ -1,5 +1,6 @@
 import type { FrameContext } from '../access/frame-context';
 import { callService, credentialPath, route, type Credentials } from '../access/service';
+import { isRecord } from '../market/property-record';
 import { openGateway } from './gateway';
 
 // The membership screen: the member's state as the back end reports it, and joining or renewing
@@ -36,8 +37,6 @@ export function membershipPanel(record: MembershipRecord | undefined): Membershi
       return undefined;
   }
 }
-
-const isRecord = (value: unknown): value is MembershipRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Reads the membership with the screen's credentials. A refusal hides the overlay (and signs out

@@ -1,6 +1,7 @@
 import type { FrameContext } from '../access/frame-context';
 import { callService, credentialPath, listOf, route, type Credentials } from '../access/service';
 import { formatAmount, readNumber } from '../market/number-format';
+import { isRecord } from '../market/property-record';
 import { openGateway } from './gateway';
 
 // The points screen: the balance, the points used and the purchases, and buying points on the
@@ -28,8 +29,6 @@ export interface PointsScreen {
   membership_point_list: PointEntry[];
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** An amount paid, grouped with two decimals and no prefix; a value that is no number shows nothing. */
 export function formatPaidAmount(value: unknown): string {
   return readNumber(value) === undefined ? '' : formatAmount(value);
@@ -42,10 +41,10 @@ export function formatPaidAmount(value: unknown): string {
  */
 export async function readPoints(frame: FrameContext, screen: PointsScreen): Promise<void> {
   const reply = await callService(frame, { method: 'GET', route: route`/properties/membership/point${credentialPath(screen.credentials)}` }, {});
-  if (reply.kind !== 'data' || !isObject(reply.data)) return;
+  if (reply.kind !== 'data' || !isRecord(reply.data)) return;
   const { member, credit } = reply.data;
-  screen.membership_point_list = listOf(credit).filter(isObject);
-  screen.membership_point = isObject(member) ? member : undefined;
+  screen.membership_point_list = listOf(credit).filter(isRecord);
+  screen.membership_point = isRecord(member) ? member : undefined;
   frame.hideLoading();
 }
 

@@ -2,7 +2,7 @@ import { toRaw } from 'vue';
 import { callService, encodeToken, route, type ServiceReply } from '../access/service';
 import { isRecord, type PropertyRecord } from '../market/property-record';
 import { readMyBids } from './my-bids';
-import type { BiddingScreen } from './screen';
+import { storedCode, type BiddingScreen } from './screen';
 
 // The bid, from the property detail ("property") or from the transaction detail of My Bids ("usage").
 
@@ -51,7 +51,7 @@ export async function doConfirm(screen: BiddingScreen): Promise<void> {
   const raw = toRaw(screen);
   if (confirming.has(raw)) return;
   const { app } = screen;
-  const { popups, overlay, store, nav } = app.platform;
+  const { popups, overlay, nav } = app.platform;
   confirming.add(raw);
   const answer = popups.confirm('Confirmation', 'Are you sure you want to bid for this property ?');
   setFlags(screen, false);
@@ -61,7 +61,7 @@ export async function doConfirm(screen: BiddingScreen): Promise<void> {
 
   overlay.show(false);
   const body = fillBidBody(screen);
-  const reply = await callService(app, { method: 'POST', route: route`/properties/confirm/${store.get('property_c') ?? 'null'}`, body });
+  const reply = await callService(app, { method: 'POST', route: route`/properties/confirm/${storedCode(screen)}`, body });
   const outcome = bidOutcome(reply);
 
   if (outcome.kind === 'undelivered') {

@@ -9,7 +9,7 @@ import { storedCode, type BiddingScreen } from './screen';
 const RULE_FAILURES: readonly unknown[] = ['ERR_AMOUNT', 'ERR_AWARD', 'ERR_MEMBER'];
 
 /** The bid body, members in this order; the credentials as stored at the moment of the bid. */
-export function fillBidBody(screen: BiddingScreen): Record<string, unknown> {
+function fillBidBody(screen: BiddingScreen): Record<string, unknown> {
   const { store } = screen.app.platform;
   const body = screen.confirmData;
   body.id = store.get('id') ?? null;
@@ -31,7 +31,7 @@ const messageText = (message: unknown) => (typeof message === 'string' ? message
 type Outcome = { kind: 'unavailable' } | { kind: 'rule'; message: string } | { kind: 'success' } | { kind: 'undelivered' };
 
 /** Any refusal means the property is gone; a reply that is no JSON object did not come through. */
-export function bidOutcome(reply: ServiceReply): Outcome {
+function bidOutcome(reply: ServiceReply): Outcome {
   if (reply.kind === 'failure' || (reply.kind === 'data' && (typeof reply.data !== 'object' || reply.data === null))) return { kind: 'undelivered' };
   if (reply.kind === 'refusal') return { kind: 'unavailable' };
   const data = isRecord(reply.data) ? reply.data : {};

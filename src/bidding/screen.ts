@@ -33,7 +33,7 @@ export interface BiddingScreen {
 }
 
 /** A code as it goes into a route or the store: a text or a number, nothing else. */
-export function codeText(value: unknown): string {
+function codeText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
@@ -53,7 +53,7 @@ const HANDLES = {
   'user-transaction-bid': 'modal_bid_record',
 } as const;
 
-export type DialogLayout = keyof typeof HANDLES;
+type DialogLayout = keyof typeof HANDLES;
 
 /** The members that hold the screen's dialogs once they are built. */
 export const DIALOG_HANDLES = Object.values(HANDLES);

@@ -1,19 +1,14 @@
 import type { Page } from '@playwright/test';
-import { signedIn } from './fixtures';
-import { expect, loginDialog, overlay, test, type Harness, type ScriptedReply } from './harness';
+import { expect, loginDialog, overlay, test, type ScriptedReply } from './harness';
 import { replyHandled } from './reply-handled';
+import { scriptedEntry } from './scripted-screen';
 
 const READ = '/properties/account';
 const LABELS = ['Name', 'Mobile No.', 'Activated', 'NRIC No.', 'Email', 'Membership', 'Points'];
 const labels = (page: Page) => page.locator('.info-row .info-label');
 const values = (page: Page) => page.locator('.info-row .info-value');
 
-async function enter(page: Page, harness: Harness, reply: ScriptedReply) {
-  await harness.install({ store: signedIn });
-  harness.script(READ, reply);
-  await page.goto('#/app/user-account');
-  await expect(page.locator('#bar-title')).toHaveText('My Account');
-}
+const enter = scriptedEntry('#/app/user-account', 'My Account', READ);
 
 const record = {
   user_x: 'Nur Aisyah binti Rahman',

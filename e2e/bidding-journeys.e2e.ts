@@ -7,6 +7,7 @@ import { createServer } from '../server/app.js';
 import { TIMEOUTS } from '../server/settings.js';
 import { encodeToken } from '../src/access/service';
 import type { PropertyRecord } from '../src/market/property-record';
+import { openedGateway } from './gateway-window';
 import { expect, loginDialog, overlay, popup, test } from './harness';
 
 // Journeys against the stand-in back end, each on a server of its own: its own data folder, and a
@@ -210,9 +211,7 @@ test('a member pays a won property through the gateway and sees the payment date
     await unpaid.click();
     await expect(button(detail(page), 'Pay')).toBeVisible();
 
-    const opened = page.waitForEvent('popup');
-    await button(detail(page), 'Pay').click();
-    const gateway = await opened;
+    const gateway = await openedGateway(page, () => button(detail(page), 'Pay').click());
     await expect(gateway.getByRole('heading', { name: 'Lotvera payment' })).toBeVisible();
     await expect(gateway.getByText(name)).toBeVisible();
     await button(gateway, 'Pay').click();

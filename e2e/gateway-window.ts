@@ -1,12 +1,16 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 // The gateway page as the scripted tests see it: a tiny page of the test's own in place of the
-// gateway, so that opening and closing its window touches nothing on the back end.
+// gateway, so that opening and closing its window touches nothing on the back end. Its "Pay" and
+// "Cancel" close the window as the gateway's own do.
+
+const PAGE = `<!doctype html><title>Gateway</title><p>Gateway</p>
+  <button onclick="window.close()">Pay</button> <button onclick="window.close()">Cancel</button>`;
 
 export async function serveGatewayPage(context: BrowserContext) {
   await context.route(
     (url) => url.pathname.startsWith('/gateway/'),
-    (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Gateway</title><p>Gateway</p>' }),
+    (route) => route.fulfill({ contentType: 'text/html', body: PAGE }),
   );
 }
 

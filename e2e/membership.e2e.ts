@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { signedIn } from './fixtures';
 import { gatewayQuery, openedGateway, serveGatewayPage } from './gateway-window';
-import { expect, loginDialog, overlay, test, type Harness, type ScriptedReply } from './harness';
+import { expect, loginDialog, overlay, test, type ScriptedReply } from './harness';
 import { replyHandled } from './reply-handled';
+import { scriptedEntry } from './scripted-screen';
 
 const READ = '/properties/membership/validate';
 const panels = (page: Page) => page.locator('.member-panel');
@@ -10,12 +10,7 @@ const screenButtons = (page: Page) => page.locator('.screen').getByRole('button'
 
 const member = { member_c: 'MEMBER', membership_from_d: '2026-01-10', membership_to_d: '2027-01-09' };
 
-async function enter(page: Page, harness: Harness, reply: ScriptedReply) {
-  await harness.install({ store: signedIn });
-  harness.script(READ, reply);
-  await page.goto('#/app/user-member');
-  await expect(page.locator('#bar-title')).toHaveText('Membership');
-}
+const enter = scriptedEntry('#/app/user-member', 'Membership', READ);
 
 test.describe('the membership screen', () => {
   const shown: [string, object, string, string[], string][] = [

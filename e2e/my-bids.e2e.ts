@@ -1,7 +1,9 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import type { PropertyRecord } from '../src/market/property-record';
-import { property, signedIn } from './fixtures';
+import { property } from './fixtures';
+import { openedGateway, serveGatewayPage } from './gateway-window';
 import { expect, loginDialog, overlay, popup, test, type Harness } from './harness';
+import { scriptedEntry } from './scripted-screen';
 
 // My Bids, the transaction detail, its bid records and the payment, against scripted replies.
 
@@ -20,12 +22,11 @@ const button = (where: Locator | Page, name: string) => where.getByRole('button'
 const bidEntry = (dialog: Locator) => dialog.getByRole('spinbutton', { name: 'Bid amount' });
 const notice = (dialog: Locator) => dialog.getByText('Please join as member to bid !', { exact: true });
 
+const enterMyBids = scriptedEntry('#/app/user-transaction', 'My Bids', '/properties/usages/');
+
 async function openMyBids(page: Page, harness: Harness, list: PropertyRecord[] = bids) {
-  await harness.install({ store: signedIn });
   harness.script('/properties/list', { data: [] });
-  harness.script('/properties/usages/', { data: list });
-  await page.goto('#/app/user-transaction');
-  await expect(page.locator('#bar-title')).toHaveText('My Bids');
+  await enterMyBids(page, harness, { data: list });
   await expect(rows(page)).toHaveCount(list.length);
 }
 
@@ -50,9 +51,6 @@ async function holdCalls(page: Page, route: string) {
   );
   return release;
 }
-
-const GATEWAY_PAGE = `<!doctype html><html><head><title>Gateway</title></head><body>
-  <button onclick="window.close()">Pay</button> <button onclick="window.close()">Cancel</button></body></html>`;
 
 test.describe('My Bids', () => {
   test('reads the bids once and shows each row with its lines, the won ones with a trophy and their payment', async ({ page, harness }) => {
@@ -82,10 +80,7 @@ test.describe('My Bids', () => {
   });
 
   test('a relogin refusal on entering empties the list and signs out; another leaves it empty and says nothing', async ({ page, harness }) => {
-    await harness.install({ store: signedIn });
-    harness.script('/properties/usages/', { refusal: 'maintenance' });
-    await page.goto('#/app/user-transaction');
-    await expect(page.locator('#bar-title')).toHaveText('My Bids');
+    await enterMyBids(page, harness, { refusal: 'maintenance' });
     await page.waitForLoadState('networkidle');
     await expect(rows(page)).toHaveCount(0);
     await expect(popup(page)).toHaveCount(0);
@@ -257,16 +252,12 @@ test.describe('the bid records', () => {
 });
 
 test.describe('paying a won property', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.context().route(/\/gateway\//, (route) => route.fulfill({ contentType: 'text/html', body: GATEWAY_PAGE }));
-  });
+  test.beforeEach(({ context }) => serveGatewayPage(context));
 
   test('through the gateway page: when it closes the dialog and the list are read again, in that order', async ({ page, harness }) => {
     await openMyBids(page, harness);
     await openRow(page, harness, wonUnpaid);
-    const opened = page.waitForEvent('popup');
-    await button(transaction(page), 'Pay').click();
-    const gateway = await opened;
+    const gateway = await openedGateway(page, () => button(transaction(page), 'Pay').click());
     expect(gateway.url()).toMatch(/\/gateway\/\?tran=payment&member=M1001&property_c=1$/);
     const paid = { ...wonUnpaid, payment_d: '2026-12-23', usage_n: 20, balance_n: 15 };
     harness.script('/properties/usages-detail/', { data: [paid] });
@@ -286,9 +277,7 @@ test.describe('paying a won property', () => {
   test('closing the gateway without paying refreshes with unchanged data', async ({ page, harness }) => {
     await openMyBids(page, harness);
     await openRow(page, harness, wonUnpaid);
-    const opened = page.waitForEvent('popup');
-    await button(transaction(page), 'Pay').click();
-    const gateway = await opened;
+    const gateway = await openedGateway(page, () => button(transaction(page), 'Pay').click());
     await gateway.close();
     await expect.poll(() => harness.calls('/properties/usages/').length).toBe(2);
     expect(harness.calls('/properties/usages-detail/')).toHaveLength(2);
@@ -300,9 +289,7 @@ test.describe('paying a won property', () => {
   test('a relogin refusal of the refresh signs out and the list is not read', async ({ page, harness }) => {
     await openMyBids(page, harness);
     await openRow(page, harness, wonUnpaid);
-    const opened = page.waitForEvent('popup');
-    await button(transaction(page), 'Pay').click();
-    const gateway = await opened;
+    const gateway = await openedGateway(page, () => button(transaction(page), 'Pay').click());
     harness.script('/properties/usages-detail/', { refusal: 'relogin' });
     await gateway.close();
     await expect(loginDialog(page)).toBeVisible();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { openedGateway } from './gateway-window';
 import { expect, loginDialog, test } from './harness';
 
 // A new user, against the stand-in back end and its gateway page alone: joins, signs in, becomes
@@ -23,9 +24,7 @@ async function signIn(page: Page, mobile: string, password: string) {
 
 /** Taps `button`, then "Pay" on the gateway page it opens; the page closes its window itself. */
 async function payOnGateway(page: Page, button: string, choose?: RegExp) {
-  const opened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: button }).click();
-  const gateway = await opened;
+  const gateway = await openedGateway(page, () => page.getByRole('button', { name: button }).click());
   if (choose) await gateway.getByRole('radio', { name: choose }).check();
   const closed = gateway.waitForEvent('close');
   await gateway.getByRole('button', { name: 'Pay' }).click();

@@ -1,19 +1,14 @@
 import type { Page } from '@playwright/test';
-import { signedIn } from './fixtures';
 import { gatewayQuery, openedGateway, serveGatewayPage } from './gateway-window';
-import { expect, loginDialog, overlay, test, type Harness, type ScriptedReply } from './harness';
+import { expect, loginDialog, overlay, test, type ScriptedReply } from './harness';
 import { replyHandled } from './reply-handled';
+import { scriptedEntry } from './scripted-screen';
 
 const READ = '/properties/membership/point';
 const historyRows = (page: Page) => page.locator('.points-history tbody tr');
 const historyCells = (page: Page) => historyRows(page).evaluateAll((rows) => rows.map((row) => Array.from(row.children, (cell) => cell.textContent?.trim())));
 
-async function enter(page: Page, harness: Harness, reply: ScriptedReply) {
-  await harness.install({ store: signedIn });
-  harness.script(READ, reply);
-  await page.goto('#/app/user-point');
-  await expect(page.locator('#bar-title')).toHaveText('Points');
-}
+const enter = scriptedEntry('#/app/user-point', 'Points', READ);
 
 const statement = {
   member: { balance_n: 1500, used_n: 12.5 },

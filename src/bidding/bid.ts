@@ -1,15 +1,15 @@
 import { toRaw } from 'vue';
 import { callService, encodeToken, route, type ServiceReply } from '../access/service';
-import type { PropertyRecord } from '../market/property-record';
+import { isRecord, type PropertyRecord } from '../market/property-record';
 import { readMyBids } from './my-bids';
-import { isRecord, type BiddingScreen } from './screen';
+import { storedCode, type BiddingScreen } from './screen';
 
 // The bid, from the property detail ("property") or from the transaction detail of My Bids ("usage").
 
 const RULE_FAILURES: readonly unknown[] = ['ERR_AMOUNT', 'ERR_AWARD', 'ERR_MEMBER'];
 
 /** The bid body, members in this order; the credentials as stored at the moment of the bid. */
-export function fillBidBody(screen: BiddingScreen): Record<string, unknown> {
+function fillBidBody(screen: BiddingScreen): Record<string, unknown> {
   const { store } = screen.app.platform;
   const body = screen.confirmData;
   body.id = store.get('id') ?? null;
@@ -31,7 +31,7 @@ const messageText = (message: unknown) => (typeof message === 'string' ? message
 type Outcome = { kind: 'unavailable' } | { kind: 'rule'; message: string } | { kind: 'success' } | { kind: 'undelivered' };
 
 /** Any refusal means the property is gone; a reply that is no JSON object did not come through. */
-export function bidOutcome(reply: ServiceReply): Outcome {
+function bidOutcome(reply: ServiceReply): Outcome {
   if (reply.kind === 'failure' || (reply.kind === 'data' && (typeof reply.data !== 'object' || reply.data === null))) return { kind: 'undelivered' };
   if (reply.kind === 'refusal') return { kind: 'unavailable' };
   const data = isRecord(reply.data) ? reply.data : {};
@@ -51,7 +51,7 @@ export async function doConfirm(screen: BiddingScreen): Promise<void> {
   const raw = toRaw(screen);
   if (confirming.has(raw)) return;
   const { app } = screen;
-  const { popups, overlay, store, nav } = app.platform;
+  const { popups, overlay, nav } = app.platform;
   confirming.add(raw);
   const answer = popups.confirm('Confirmation', 'Are you sure you want to bid for this property ?');
   setFlags(screen, false);
@@ -61,7 +61,7 @@ export async function doConfirm(screen: BiddingScreen): Promise<void> {
 
   overlay.show(false);
   const body = fillBidBody(screen);
-  const reply = await callService(app, { method: 'POST', route: route`/properties/confirm/${store.get('property_c') ?? 'null'}`, body });
+  const reply = await callService(app, { method: 'POST', route: route`/properties/confirm/${storedCode(screen)}`, body });
   const outcome = bidOutcome(reply);
 
   if (outcome.kind === 'undelivered') {

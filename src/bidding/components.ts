@@ -1,7 +1,7 @@
 import { defineComponent, h, onMounted, shallowRef, watch, type Directive, type PropType } from 'vue';
 
 /** What the bid entry holds as the member types: a number, or null once it is emptied. */
-export function enteredAmount(input: Pick<HTMLInputElement, 'value' | 'valueAsNumber'>): number | null {
+function enteredAmount(input: Pick<HTMLInputElement, 'value' | 'valueAsNumber'>): number | null {
   const amount = input.valueAsNumber;
   return input.value === '' || !Number.isFinite(amount) ? null : amount;
 }

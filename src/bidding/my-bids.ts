@@ -1,8 +1,8 @@
 import { toRaw } from 'vue';
-import { callService, credentialPath, firstRecord, listOf, route } from '../access/service';
-import { isPaid, isWon, sameCode, showsBidPanel, showsMemberNotice, withholdsShowMore, type PropertyRecord } from '../market/property-record';
+import { callService, credentialPath, listOf, route } from '../access/service';
+import { isPaid, isRecord, isWon, sameCode, showsBidPanel, showsMemberNotice, withholdsShowMore, type PropertyRecord } from '../market/property-record';
 import { openGateway } from '../payments/gateway';
-import { codeText, isBuilding, isRecord, showDialog, type BidEntry, type BiddingScreen } from './screen';
+import { detailRecord, openRecordDialog, showDialog, storedCode, type BidEntry, type BiddingScreen } from './screen';
 
 // My Bids: the member's bids, the transaction detail with its bid, bid records and payment.
 
@@ -20,9 +20,6 @@ export function isOwnBid(entry: BidEntry): boolean {
   return sameCode(entry.create_c, entry.bid_by_c);
 }
 
-/** The stored property code for a route; never stored reads as "null", as in the credential path. */
-const storedCode = (screen: BiddingScreen) => screen.app.platform.store.get('property_c') ?? 'null';
-
 /** The my-bids list read: on entering the screen, after a bid from the detail and after the gateway. */
 export async function readMyBids(screen: BiddingScreen): Promise<void> {
   const { app } = screen;
@@ -36,33 +33,20 @@ export async function readMyBids(screen: BiddingScreen): Promise<void> {
 const detailRoute = (screen: BiddingScreen, code: string) =>
   route`/properties/usages-detail/${code}${credentialPath(screen.credentials)}`;
 
-export async function openUsage(screen: BiddingScreen, code: unknown): Promise<void> {
-  if (isBuilding(screen, 'user-transaction-detail')) return;
-  const { app } = screen;
-  const { store } = app.platform;
-  app.platform.overlay.show(false);
-  screen.property = '';
-  screen.show_btn_confirm = false;
-  if (!(await showDialog(screen, 'user-transaction-detail'))) return app.hideLoading();
-  screen.bid_page = 'usage';
-  store.set('property_c', '');
-  const property_c = codeText(code);
-  const reply = await callService(app, { method: 'GET', route: detailRoute(screen, property_c) }, {});
-  if (reply.kind === 'refusal') return;
-  const record = reply.kind === 'data' ? firstRecord(reply.data) : undefined;
-  if (isRecord(record)) {
-    screen.property = record;
-    screen.show_btn_confirm = true;
-    store.set('property_c', property_c);
-  }
-  app.hideLoading();
+export function openUsage(screen: BiddingScreen, code: unknown): Promise<void> {
+  return openRecordDialog(screen, code, {
+    layout: 'user-transaction-detail',
+    page: 'usage',
+    read: (property_c) => detailRoute(screen, property_c),
+    // "Bid Records" shows whatever the points.
+    showsMore: () => true,
+  });
 }
 
 // Whose bid records `bid_list` holds: rows of another property are not shown under this one's title.
 const bidListOf = new WeakMap<object, string>();
 
 export async function openBidRecord(screen: BiddingScreen): Promise<void> {
-  if (isBuilding(screen, 'user-transaction-bid')) return;
   if (!(await showDialog(screen, 'user-transaction-bid'))) return;
   const { app } = screen;
   const code = storedCode(screen);
@@ -85,8 +69,8 @@ async function refreshAfterPayment(screen: BiddingScreen): Promise<void> {
   const { app } = screen;
   const reply = await callService(app, { method: 'GET', route: detailRoute(screen, storedCode(screen)) }, { keepOverlay: true });
   if (reply.kind === 'refusal') return;
-  const record = reply.kind === 'data' ? firstRecord(reply.data) : undefined;
-  if (!isRecord(record)) return app.hideLoading();
+  const record = detailRecord(reply);
+  if (!record) return app.hideLoading();
   screen.property = record;
   screen.show_btn_confirm = !withholdsShowMore(record);
   await readMyBids(screen);

@@ -1,7 +1,7 @@
 import { markRaw, toRaw } from 'vue';
 import type { FrameContext } from '../access/frame-context';
-import type { Credentials } from '../access/service';
-import type { PropertyRecord } from '../market/property-record';
+import { callService, firstRecord, type Credentials, type RouteText, type ServiceReply } from '../access/service';
+import { isRecord, type PropertyRecord } from '../market/property-record';
 import type { Dialog } from '../platform/dialogs';
 import { layoutUrl } from '../platform/layouts';
 
@@ -32,12 +32,18 @@ export interface BiddingScreen {
   modal_bid_record: Dialog | undefined;
 }
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A code as it goes into a route or the store: a text or a number, nothing else. */
-export function codeText(value: unknown): string {
+function codeText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** The stored property code for a route; never stored reads as "null", as in the credential path. */
+export const storedCode = (screen: BiddingScreen) => screen.app.platform.store.get('property_c') ?? 'null';
+
+/** The record of a detail read: its first element, when that is a record. */
+export function detailRecord(reply: ServiceReply): PropertyRecord | undefined {
+  const record = reply.kind === 'data' ? firstRecord(reply.data) : undefined;
+  return isRecord(record) ? record : undefined;
 }
 
 const HANDLES = {
@@ -47,22 +53,25 @@ const HANDLES = {
   'user-transaction-bid': 'modal_bid_record',
 } as const;
 
-export type DialogLayout = keyof typeof HANDLES;
+type DialogLayout = keyof typeof HANDLES;
+
+/** The members that hold the screen's dialogs once they are built. */
+export const DIALOG_HANDLES = Object.values(HANDLES);
 
 // The layouts of the dialogs being built, per screen. A second opening of the same dialog while
 // its layout is on the way is dropped, so that no dialog is left over that nothing closes.
 const building = new WeakMap<object, Set<DialogLayout>>();
 let openings = 0;
 
-export function isBuilding(screen: BiddingScreen, layout: DialogLayout): boolean {
-  return building.get(toRaw(screen))?.has(layout) === true;
-}
+const isBuilding = (screen: BiddingScreen, layout: DialogLayout) => building.get(toRaw(screen))?.has(layout) === true;
 
 /**
  * Builds the dialog anew from its layout, holds it in its handle and shows it. The dialog it
- * replaces is hidden, should it still show. Undefined when the layout could not be had.
+ * replaces is hidden, should it still show. Undefined when the layout could not be had, or when
+ * the same dialog is being built already.
  */
 export async function showDialog(screen: BiddingScreen, layout: DialogLayout): Promise<Dialog | undefined> {
+  if (isBuilding(screen, layout)) return undefined;
   const raw = toRaw(screen);
   let underway = building.get(raw);
   if (!underway) building.set(raw, (underway = new Set()));
@@ -84,4 +93,41 @@ export async function showDialog(screen: BiddingScreen, layout: DialogLayout): P
   screen[handle] = markRaw(dialog);
   dialog.show();
   return dialog;
+}
+
+/** What sets the property detail and the transaction detail apart as they open. */
+export interface RecordDialog {
+  layout: 'property-detail' | 'user-transaction-detail';
+  page: BiddingScreen['bid_page'];
+  /** The route of the record's read. */
+  read(code: string): RouteText;
+  /** Whether the record shows the button under its rows. */
+  showsMore(record: PropertyRecord): boolean;
+}
+
+/**
+ * Opens a detail dialog: without a record, over the plain overlay, then with the record of `code`
+ * read into it. The stored property code stays empty until the record has come; a reply without a
+ * record leaves the dialog as a failed read does.
+ */
+export async function openRecordDialog(screen: BiddingScreen, code: unknown, dialog: RecordDialog): Promise<void> {
+  if (isBuilding(screen, dialog.layout)) return;
+  const { app } = screen;
+  const { store } = app.platform;
+  app.platform.overlay.show(false);
+  screen.property = '';
+  screen.show_btn_confirm = false;
+  if (!(await showDialog(screen, dialog.layout))) return app.hideLoading();
+  screen.bid_page = dialog.page;
+  store.set('property_c', '');
+  const property_c = codeText(code);
+  const reply = await callService(app, { method: 'GET', route: dialog.read(property_c) }, {});
+  if (reply.kind === 'refusal') return;
+  const record = detailRecord(reply);
+  if (record) {
+    screen.property = record;
+    screen.show_btn_confirm = dialog.showsMore(record);
+    store.set('property_c', property_c);
+  }
+  app.hideLoading();
 }

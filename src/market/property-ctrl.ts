@@ -4,7 +4,7 @@ import { storedCredentials, type Credentials } from '../access/service';
 import * as bid from '../bidding/bid';
 import * as detail from '../bidding/detail';
 import * as myBids from '../bidding/my-bids';
-import type { BidEntry } from '../bidding/screen';
+import { DIALOG_HANDLES, type BidEntry } from '../bidding/screen';
 import { openMembership, readMembership, type MembershipRecord } from '../payments/membership';
 import { openPoint, readPoints, type PointBalance, type PointEntry } from '../payments/points';
 import { createBusy } from '../platform/busy';
@@ -16,6 +16,15 @@ import { createTextFilter } from './text-filter';
 
 /** What the screens of `PropertyCtrl` need of the frame. */
 export type PropertyFrame = ListFrame;
+
+/** The read that each state's screen makes when it is entered. */
+const ENTRY_READS = new Map<string, (ctrl: PropertyCtrl) => Promise<void>>([
+  ['app.properties', (ctrl) => readPropertyList(ctrl.app, ctrl.credentials)],
+  ['app.user-transaction', (ctrl) => myBids.readMyBids(ctrl)],
+  ['app.user-account', (ctrl) => readAccount(ctrl.app, ctrl)],
+  ['app.user-member', (ctrl) => readMembership(ctrl.app, ctrl)],
+  ['app.user-point', (ctrl) => readPoints(ctrl.app, ctrl)],
+]);
 
 /**
  * The screen logic of the property list, My Bids, account, membership and points screens. The
@@ -65,12 +74,7 @@ export class PropertyCtrl implements ScreenLogic {
       if (mobile !== undefined) device.push.sendTag('lotvera_mobile', mobile);
     }
     if (store.get('id')) app.showLoading();
-    if (stateName === 'app.properties') void readPropertyList(app, this.credentials);
-    if (stateName === 'app.user-transaction') void myBids.readMyBids(self);
-    // The account, membership and points screens.
-    if (stateName === 'app.user-account') void readAccount(app, self);
-    if (stateName === 'app.user-member') void readMembership(app, self);
-    if (stateName === 'app.user-point') void readPoints(app, self);
+    void ENTRY_READS.get(stateName)?.(self);
     return self;
   }
 
@@ -81,7 +85,7 @@ export class PropertyCtrl implements ScreenLogic {
 
   /** Hides each of the screen's dialogs that was built; none is discarded. */
   beforeLeave(): void {
-    for (const dialog of [this.modal_confirm, this.modal_more, this.modal_trans_detail, this.modal_bid_record]) dialog?.hide();
+    for (const handle of DIALOG_HANDLES) this[handle]?.hide();
   }
 
   private readonly filterRows = createTextFilter<PropertyRecord>();

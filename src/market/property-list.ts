@@ -2,7 +2,7 @@ import type { FrameContext } from '../access/frame-context';
 import type { Busy } from '../platform/busy';
 import { callService, credentialPath, listOf, route, storedCredentials, type Credentials } from '../access/service';
 import { filterSegments } from './filter-catalogue';
-import type { PropertyRecord } from './property-record';
+import { isRecord, type PropertyRecord } from './property-record';
 import { prepareTextFilter } from './text-filter';
 
 // The list of properties open for bidding, read with the member's stored search filters.
@@ -14,9 +14,6 @@ export interface ListFrame extends FrameContext {
   readonly listReads: Busy;
 }
 
-/** Only objects are records; anything else in a list reply (texts, numbers, arrays) shows no row. */
-const isRecord = (value: unknown): value is PropertyRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Reads the list into RootState `properties`; the filters are read from the store now. */
 export function readPropertyList(frame: ListFrame, credentials: Credentials): Promise<void> {
   return frame.listReads.track(readList(frame, credentials));
@@ -27,7 +24,8 @@ async function readList(frame: ListFrame, credentials: Credentials): Promise<voi
   const path = route`/properties/list${credentialPath(credentials)}${filterSegments((key) => store.get(key))}`;
   const reply = await callService(frame, { method: 'GET', route: path }, { clear: () => (frame.root.properties = null) });
   if (reply.kind !== 'data') return;
-  const records = listOf(reply.data).filter(isRecord);
+  // Only objects are records; anything else in a list reply (texts, numbers, arrays) shows no row.
+  const records: PropertyRecord[] = listOf(reply.data).filter(isRecord);
   frame.root.properties = records;
   frame.hideLoading();
   prepareTextFilter(records);

@@ -32,6 +32,11 @@ export interface PropertyRecord {
   [member: string]: unknown;
 }
 
+/** An object that is no array: what a reply or one of its members must be to be read as a record. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 // The tests that screens make on a record. They compare texts exactly: a record that lacks a
 // member is not taken to hold the empty text. The empty text stands for a record not yet loaded.
 

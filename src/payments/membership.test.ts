@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreKey } from '../access/client-store';
 import type { HttpResult } from '../platform/http';
-import { AppCtrl } from '../app/app-ctrl';
-import { createRootState } from '../app/root-state';
-import { PropertyCtrl } from '../market/property-ctrl';
-import { createFakePlatform } from '../platform/testing/fake-platform';
+import { enterScreen, signedIn } from '../market/testing';
 import { membershipPanel, type MembershipRecord } from './membership';
 
-const signedIn = { login_f: 'true', id: 'M1001', token_x: 'a/b+c=', mobile_x: '0123456789' };
-const READ = '?r=/properties/membership/validate';
+const READ = '/properties/membership/validate';
 
 function enter(store: Partial<Record<StoreKey, string>> = signedIn) {
-  const fake = createFakePlatform({ store });
-  const frame = new AppCtrl(fake.platform, createRootState());
-  const ctrl = new PropertyCtrl(frame, 'app.user-member');
-  ctrl.beforeEnter();
-  const reads = () => fake.calls.filter((call) => call.url.includes(READ));
-  const logouts = () => fake.calls.filter((call) => (call.body as { route?: string } | undefined)?.route === 'logout');
-  return { ...fake, frame, ctrl, reads, logouts };
+  const screen = enterScreen('app.user-member', store);
+  return { ...screen, reads: () => screen.calls(READ) };
 }
 
 const member: MembershipRecord = { member_c: 'MEMBER', membership_from_d: '2026-01-10', membership_to_d: '2027-01-09' };

@@ -1,6 +1,6 @@
 import type { FrameContext } from '../access/frame-context';
-import { callService, credentialPath, route, type Credentials } from '../access/service';
-import { openGateway } from './gateway';
+import { route, type Credentials } from '../access/service';
+import { openGateway, readRecord } from './gateway';
 
 // The membership screen: the member's state as the back end reports it, and joining or renewing
 // on the gateway page. The client keeps no membership state of its own.
@@ -37,18 +37,9 @@ export function membershipPanel(record: MembershipRecord | undefined): Membershi
   }
 }
 
-const isRecord = (value: unknown): value is MembershipRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/**
- * Reads the membership with the screen's credentials. A refusal hides the overlay (and signs out
- * on "relogin"); a record replaces the one shown; a failure, or a reply that is no record,
- * changes nothing.
- */
-export async function readMembership(frame: FrameContext, screen: MembershipScreen): Promise<void> {
-  const reply = await callService(frame, { method: 'GET', route: route`/properties/membership/validate${credentialPath(screen.credentials)}` }, {});
-  if (reply.kind !== 'data' || !isRecord(reply.data)) return;
-  screen.membership = reply.data;
-  frame.hideLoading();
+/** Reads the membership; a record replaces the one shown. */
+export function readMembership(frame: FrameContext, screen: MembershipScreen): Promise<void> {
+  return readRecord(frame, route`/properties/membership/validate`, screen.credentials, (record) => (screen.membership = record));
 }
 
 /** Joining or renewing on the gateway page; its window's closing reads the membership again. */

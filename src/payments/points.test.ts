@@ -1,23 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreKey } from '../access/client-store';
-import { AppCtrl } from '../app/app-ctrl';
-import { createRootState } from '../app/root-state';
-import { PropertyCtrl } from '../market/property-ctrl';
+import { enterScreen } from '../market/testing';
 import type { HttpResult } from '../platform/http';
-import { createFakePlatform } from '../platform/testing/fake-platform';
 import { formatPaidAmount } from './points';
 
 const signedIn = { login_f: 'true', id: 'M1002', token_x: 'x+y/z==', mobile_x: '0167654321' };
-const READ = '?r=/properties/membership/point';
+const READ = '/properties/membership/point';
 
 function enter(store: Partial<Record<StoreKey, string>> = signedIn) {
-  const fake = createFakePlatform({ store });
-  const frame = new AppCtrl(fake.platform, createRootState());
-  const ctrl = new PropertyCtrl(frame, 'app.user-point');
-  ctrl.beforeEnter();
-  const reads = () => fake.calls.filter((call) => call.url.includes(READ));
-  const logouts = () => fake.calls.filter((call) => (call.body as { route?: string } | undefined)?.route === 'logout');
-  return { ...fake, frame, ctrl, reads, logouts };
+  const screen = enterScreen('app.user-point', store);
+  return { ...screen, reads: () => screen.calls(READ) };
 }
 
 const statement = {

@@ -1,7 +1,8 @@
 import type { FrameContext } from '../access/frame-context';
-import { callService, credentialPath, listOf, route, type Credentials } from '../access/service';
+import { listOf, route, type Credentials } from '../access/service';
 import { formatAmount, readNumber } from '../market/number-format';
-import { openGateway } from './gateway';
+import { isRecord } from '../market/property-record';
+import { openGateway, readRecord } from './gateway';
 
 // The points screen: the balance, the points used and the purchases, and buying points on the
 // gateway page. The client keeps no balance of its own.
@@ -28,25 +29,17 @@ export interface PointsScreen {
   membership_point_list: PointEntry[];
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** An amount paid, grouped with two decimals and no prefix; a value that is no number shows nothing. */
 export function formatPaidAmount(value: unknown): string {
   return readNumber(value) === undefined ? '' : formatAmount(value);
 }
 
-/**
- * Reads the point statement with the screen's credentials. A refusal hides the overlay (and signs
- * out on "relogin"); a statement replaces both values, a missing part giving an empty one; a
- * failure, or a reply that is no statement, changes nothing.
- */
-export async function readPoints(frame: FrameContext, screen: PointsScreen): Promise<void> {
-  const reply = await callService(frame, { method: 'GET', route: route`/properties/membership/point${credentialPath(screen.credentials)}` }, {});
-  if (reply.kind !== 'data' || !isObject(reply.data)) return;
-  const { member, credit } = reply.data;
-  screen.membership_point_list = listOf(credit).filter(isObject);
-  screen.membership_point = isObject(member) ? member : undefined;
-  frame.hideLoading();
+/** Reads the point statement; it replaces both values, a missing part giving an empty one. */
+export function readPoints(frame: FrameContext, screen: PointsScreen): Promise<void> {
+  return readRecord(frame, route`/properties/membership/point`, screen.credentials, ({ member, credit }) => {
+    screen.membership_point_list = listOf(credit).filter(isRecord);
+    screen.membership_point = isRecord(member) ? member : undefined;
+  });
 }
 
 /** Buying points on the gateway page; its window's closing reads the statement again. */

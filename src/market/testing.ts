@@ -2,8 +2,8 @@
 import type { StoreKey } from '../access/client-store';
 import { AppCtrl } from '../app/app-ctrl';
 import { createRootState } from '../app/root-state';
-import { PropertyCtrl } from '../market/property-ctrl';
-import type { PropertyRecord } from '../market/property-record';
+import { PropertyCtrl } from './property-ctrl';
+import type { PropertyRecord } from './property-record';
 import type { HttpResult } from '../platform/http';
 import { createFakePlatform, type FakeCall } from '../platform/testing/fake-platform';
 

@@ -4,6 +4,7 @@ import { MAX_SEN, points, ringgit, toSen } from '../amounts.js';
 import { settleAwards } from '../awards.js';
 import { credentialMember, RELOGIN } from '../credentials.js';
 import { marketDay, marketMoment } from '../dates.js';
+import { prepared } from '../db.js';
 import { membershipState } from '../membership.js';
 import { biddenRecords, hasBid, propertyCode, propertyRecord } from '../property-records.js';
 import { data, refusal } from '../rest.js';
@@ -62,8 +63,8 @@ function bidRecord(ctx, segments) {
   if (!member) return RELOGIN;
   settledDay(ctx);
   const code = propertyCode(segments[0]);
-  if (code === undefined || !ctx.db.prepare('SELECT 1 FROM properties WHERE property_c = ?').get(code)) return NOT_FOUND;
-  const rows = /** @type {{ bid_at: string, bid_a: number, login_x: string }[]} */ (ctx.db.prepare(`
+  if (code === undefined || !prepared(ctx.db, 'SELECT 1 FROM properties WHERE property_c = ?').get(code)) return NOT_FOUND;
+  const rows = /** @type {{ bid_at: string, bid_a: number, login_x: string }[]} */ (prepared(ctx.db, `
     SELECT b.bid_at, b.bid_a, m.login_x FROM bids b JOIN members m ON m.member_id = b.member_id
     WHERE b.property_c = ? ORDER BY b.bid_a DESC, b.bid_at, b.bid_id`).all(code));
   return data({

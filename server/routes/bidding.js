@@ -2,7 +2,7 @@
 // Bidding: the property detail, the member's bids with their records, and the bid itself.
 import { MAX_SEN, points, ringgit, toSen } from '../amounts.js';
 import { settleAwards } from '../awards.js';
-import { credentialMember, RELOGIN } from '../credentials.js';
+import { bodyMember, credentialMember, RELOGIN } from '../credentials.js';
 import { marketDay, marketMoment } from '../dates.js';
 import { prepared } from '../db.js';
 import { membershipState } from '../membership.js';
@@ -163,16 +163,13 @@ function placeBid(db, memberId, code, amount, now) {
   });
 }
 
-/** @param {unknown} value @returns {string | undefined} */
-const text = (value) => (typeof value === 'string' ? value : undefined);
-
 /**
  * The bid: credentials in the body, checked as a read checks its path; the property code in the
  * route and the body, which must agree.
  * @type {import('../rest.js').Handler}
  */
 function confirm(ctx, segments, body) {
-  const member = credentialMember(ctx, [text(body.id), text(body.token_x), text(body.mobile_x)]);
+  const member = bodyMember(ctx, body, 'mobile_x');
   if (!member) return RELOGIN;
   const code = propertyCode(segments[0]);
   if (code === undefined || propertyCode(body.property_c) !== code) return UNAVAILABLE;

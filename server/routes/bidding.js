@@ -26,13 +26,24 @@ function settledDay(ctx) {
   return today;
 }
 
+/**
+ * The property whose code is the route's segment, as the member sees it once ended periods are
+ * awarded; undefined when no property has that code.
+ * @param {import('../rest.js').Context} ctx
+ * @param {import('../members.js').MemberRow} member
+ * @param {string | undefined} segment
+ */
+function routedRecord(ctx, member, segment) {
+  const today = settledDay(ctx);
+  const code = propertyCode(segment);
+  return code === undefined ? undefined : propertyRecord(ctx.db, member, code, today);
+}
+
 /** @type {import('../rest.js').Handler} */
 function detail(ctx, segments) {
   const member = credentialMember(ctx, segments.slice(1, 4));
   if (!member) return RELOGIN;
-  const today = settledDay(ctx);
-  const code = propertyCode(segments[0]);
-  const found = code === undefined ? undefined : propertyRecord(ctx.db, member, code, today);
+  const found = routedRecord(ctx, member, segments[0]);
   return found ? data([found]) : NOT_FOUND;
 }
 
@@ -47,11 +58,9 @@ function usages(ctx, segments) {
 function usageDetail(ctx, segments) {
   const member = credentialMember(ctx, segments.slice(1, 4));
   if (!member) return RELOGIN;
-  const today = settledDay(ctx);
-  const code = propertyCode(segments[0]);
-  const found = code === undefined ? undefined : propertyRecord(ctx.db, member, code, today);
-  if (!found || code === undefined) return NOT_FOUND;
-  return hasBid(ctx.db, member.member_id, code) ? data([found]) : NOT_BID;
+  const found = routedRecord(ctx, member, segments[0]);
+  if (!found) return NOT_FOUND;
+  return hasBid(ctx.db, member.member_id, found.property_c) ? data([found]) : NOT_BID;
 }
 
 /**

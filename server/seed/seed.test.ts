@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from '../app.js';
+import { POINT_PACKS } from '../point-packs.js';
 import { startTestServer, type TestServer } from '../test-server.js';
-import { makeCredits, POINT_PACKS } from './credits.js';
+import { makeCredits } from './credits.js';
 import { createRandom } from './random.js';
 import { arrangeDemoCases } from './properties.js';
 

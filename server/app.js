@@ -9,7 +9,7 @@ import Fastify from 'fastify';
 import { openDatabase } from './db.js';
 import { registerGateway } from './gateway/routes.js';
 import { createFailureCounter } from './limiter.js';
-import { bodyLimitOf, findRoute, refusal, routeSegments, SMALL_BODY } from './rest.js';
+import { bodyLimitOf, bodyMembers, findRoute, refusal, routeSegments, SMALL_BODY } from './rest.js';
 import { ROUTES, seed } from './routes/index.js';
 import { pruneSessions } from './sessions.js';
 
@@ -168,10 +168,7 @@ export async function createServer(settings, routes = ROUTES) {
   /** @param {import('fastify').FastifyRequest} request @param {import('fastify').FastifyReply} reply */
   const answer = async (request, reply) => {
     const method = /** @type {'GET' | 'PUT' | 'POST'} */ (request.method);
-    const rawBody = request.body;
-    const body = typeof rawBody === 'object' && rawBody !== null && !Array.isArray(rawBody)
-      ? /** @type {Record<string, unknown>} */ (rawBody)
-      : {};
+    const body = bodyMembers(request.body);
     const segments = routeSegments(request.url) ?? (typeof body.route === 'string' ? [body.route] : []);
     const route = findRoute(routes, method, segments);
     const result = route

@@ -2,6 +2,7 @@
 // Awards: once its last day is over, a property goes to its highest bidder, the earliest of equal
 // bids first. Settling runs before every bidding read and inside the bid itself, so nobody sees a
 // period that has ended without its outcome.
+import { prepared } from './db.js';
 
 /**
  * Awards every property whose period ended before `today` and that has bids but no award yet.
@@ -11,7 +12,7 @@
  * @returns {number} how many properties were awarded now
  */
 export function settleAwards(db, today) {
-  return db.prepare(`UPDATE properties SET award_c = (
+  return prepared(db, `UPDATE properties SET award_c = (
       SELECT m.login_x FROM bids b JOIN members m ON m.member_id = b.member_id
       WHERE b.property_c = properties.property_c
       ORDER BY b.bid_a DESC, b.bid_at, b.bid_id LIMIT 1)

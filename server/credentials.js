@@ -1,6 +1,6 @@
 // @ts-check
 // The credential check of every read: login id, rewritten token and mobile number, as three
-// route segments.
+// route segments; writes carry the same three as body members.
 import { refusal } from './rest.js';
 import { sessionMember } from './sessions.js';
 
@@ -25,4 +25,18 @@ export function credentialMember(ctx, credential) {
   const [loginId, token, mobile] = credential;
   if (!loginId || !token || !mobile) return undefined;
   return sessionMember(ctx, loginId, decodeToken(token), mobile);
+}
+
+/** @param {unknown} value @returns {string | undefined} */
+const text = (value) => (typeof value === 'string' ? value : undefined);
+
+/**
+ * The signed-in member named by a write's body: the login id as `id`, the rewritten token as
+ * `token_x` and the mobile number under the key the write uses for it.
+ * @param {import('./rest.js').Context} ctx
+ * @param {Record<string, unknown>} body
+ * @param {'mobile' | 'mobile_x'} mobileKey
+ */
+export function bodyMember(ctx, body, mobileKey) {
+  return credentialMember(ctx, [text(body.id), text(body.token_x), text(body[mobileKey])]);
 }

@@ -136,6 +136,37 @@ const MIGRATIONS = [
   `CREATE INDEX properties_unawarded ON properties (end_d) WHERE award_c = ''`,
 ];
 
+/** Statements kept per connection; beyond this many the one used longest ago is dropped. */
+const STATEMENT_CACHE_SIZE = 200;
+
+/** @type {WeakMap<import('better-sqlite3').Database, Map<string, import('better-sqlite3').Statement>>} */
+const statementCaches = new WeakMap();
+
+/**
+ * The connection's prepared statement of that SQL text, compiled at its first use: better-sqlite3
+ * compiles at every prepare, which costs several times what running a small read does. For SQL
+ * put together from fixed text only (values are always bound), so there are few texts to keep.
+ * @param {import('better-sqlite3').Database} db
+ * @param {string} sql
+ */
+export function prepared(db, sql) {
+  let cache = statementCaches.get(db);
+  if (!cache) {
+    cache = new Map();
+    statementCaches.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (statement) {
+    // Kept in the order of last use, so the first one is the one to drop.
+    cache.delete(sql);
+  } else {
+    statement = db.prepare(sql);
+    if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(/** @type {string} */ (cache.keys().next().value));
+  }
+  cache.set(sql, statement);
+  return statement;
+}
+
 /**
  * @param {string} dataDir
  * @param {(db: import('better-sqlite3').Database) => void} [seed] runs right after schema steps were taken

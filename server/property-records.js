@@ -2,6 +2,7 @@
 // Property records as the bidding screens read them: the property with the highest bid, the
 // signed-in member's own bid, balance and membership, and the outcome once awarded.
 import { daysBetween } from './dates.js';
+import { prepared } from './db.js';
 import { membershipState } from './membership.js';
 
 /**
@@ -80,7 +81,7 @@ function record(row, member, today) {
  * @param {string} today
  */
 export function propertyRecord(db, member, code, today) {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM properties p WHERE p.property_c = @code`)
+  const row = prepared(db, `SELECT ${COLUMNS} FROM properties p WHERE p.property_c = @code`)
     .get({ member: member.member_id, code });
   return row === undefined ? undefined : record(/** @type {Record<string, any>} */ (row), member, today);
 }
@@ -95,7 +96,7 @@ export function propertyRecord(db, member, code, today) {
  */
 export function openRecords(db, member, today, filters) {
   const where = ['p.start_d <= @today', 'p.end_d >= @today', "p.award_c = ''", ...filters.map((filter) => filter.sql)];
-  const rows = db.prepare(`SELECT ${COLUMNS} FROM properties p WHERE ${where.join(' AND ')} ORDER BY p.end_d, p.property_c`)
+  const rows = prepared(db, `SELECT ${COLUMNS} FROM properties p WHERE ${where.join(' AND ')} ORDER BY p.end_d, p.property_c`)
     .all({ member: member.member_id, today }, ...filters.flatMap((filter) => filter.values));
   return rows.map((row) => record(/** @type {Record<string, any>} */ (row), member, today));
 }
@@ -107,7 +108,7 @@ export function openRecords(db, member, today, filters) {
  * @param {string} today
  */
 export function biddenRecords(db, member, today) {
-  const rows = db.prepare(`SELECT ${COLUMNS} FROM properties p
+  const rows = prepared(db, `SELECT ${COLUMNS} FROM properties p
     JOIN (SELECT property_c, MAX(bid_at) AS last_at, MAX(bid_id) AS last_id FROM bids
       WHERE member_id = @member GROUP BY property_c) own ON own.property_c = p.property_c
     ORDER BY own.last_at DESC, own.last_id DESC`).all({ member: member.member_id });
@@ -121,7 +122,7 @@ export function biddenRecords(db, member, today) {
  * @param {number} code
  */
 export function hasBid(db, memberId, code) {
-  return db.prepare('SELECT 1 FROM bids WHERE property_c = ? AND member_id = ? LIMIT 1').get(code, memberId) !== undefined;
+  return prepared(db, 'SELECT 1 FROM bids WHERE property_c = ? AND member_id = ? LIMIT 1').get(code, memberId) !== undefined;
 }
 
 /**

@@ -28,6 +28,15 @@ export const refusal = (message) => ({ status: 200, body: { status: '403', messa
 export const data = (body) => ({ status: 200, body });
 
 /**
+ * The members of a parsed JSON body; a body that is no object (a list, a number, none) has none.
+ * @param {unknown} raw
+ * @returns {Record<string, unknown>}
+ */
+export const bodyMembers = (raw) => (typeof raw === 'object' && raw !== null && !Array.isArray(raw)
+  ? /** @type {Record<string, unknown>} */ (raw)
+  : {});
+
+/**
  * The route of a request, split into its segments, each decoded on its own: a value that holds an
  * encoded "/" stays one segment.
  * @param {string} url the raw request address

@@ -1,6 +1,7 @@
 // @ts-check
 // Access tokens: random, handed out once, kept only as a SHA-256 hash with an expiry.
 import { createHash, randomBytes } from 'node:crypto';
+import { prepared } from './db.js';
 
 /** @param {string} token */
 const tokenHash = (token) => createHash('sha256').update(token, 'utf8').digest('hex');
@@ -60,7 +61,7 @@ export function endAllSessions(ctx, memberId) {
  * @returns {import('./members.js').MemberRow | undefined}
  */
 export function sessionMember(ctx, loginId, token, mobile) {
-  return /** @type {import('./members.js').MemberRow | undefined} */ (ctx.db.prepare(`SELECT m.* FROM sessions s
+  return /** @type {import('./members.js').MemberRow | undefined} */ (prepared(ctx.db, `SELECT m.* FROM sessions s
     JOIN members m ON m.member_id = s.member_id
     WHERE s.token_hash = ? AND s.expires_at > ? AND m.login_x = ? AND m.mobile_x = ?`)
     .get(tokenHash(token), ctx.now().getTime(), loginId, mobile));

@@ -8,6 +8,23 @@ import type { RouteSpec } from './rest.js';
 import { TIMEOUTS, type ServerSettings } from './settings.js';
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+export type Session = Awaited<ReturnType<TestServer['signIn']>>;
+
+/** The day the test's clock stands on unless a test sets it: noon of 10 March 2025 in Kuala Lumpur. */
+export const TODAY = '2025-03-10';
+export const NOON = new Date(`${TODAY}T04:00:00Z`);
+/** The day that many days from TODAY, "YYYY-MM-DD". */
+export const day = (offset: number) => new Date(Date.parse(`${TODAY}T00:00:00Z`) + offset * 86_400_000).toISOString().slice(0, 10);
+
+/** The seeded demo members: mobile number and password. */
+export const DEMO_MEMBERS = {
+  M1001: ['0123456789', 'member123'],
+  M1002: ['0167654321', 'points123'],
+  M1003: ['0198887777', 'renew123'],
+  M1004: ['0172223333', 'new123'],
+} as const;
+export type DemoLogin = keyof typeof DEMO_MEMBERS;
+export const DEMO_LOGINS = Object.keys(DEMO_MEMBERS) as DemoLogin[];
 
 export const INTEGRATOR_ID = 'TESTID';
 
@@ -18,7 +35,7 @@ export async function startTestServer(
   options: { now?: Date, tokenSeconds?: number, settings?: Partial<ServerSettings>, routes?: RouteSpec[] } = {},
 ) {
   const folder = mkdtempSync(join(tmpdir(), 'lotvera-test-'));
-  const clock = { now: options.now ?? new Date('2025-03-10T04:00:00Z') };
+  const clock = { now: options.now ?? NOON };
   const settings: ServerSettings = {
     host: '127.0.0.1',
     port: 0,
@@ -61,12 +78,21 @@ export async function startTestServer(
     const data = reply.body.data as { login_x: string, mobile_x: string, access_token: string, user_x: string };
     return { ...data, path: credentialPath(data.login_x, data.access_token, data.mobile_x) };
   };
+  /** Signs in each of the demo members named, one after the other. */
+  const signInAll = async <L extends DemoLogin>(logins: readonly L[]) => {
+    const sessions = {} as Record<L, Awaited<ReturnType<typeof signIn>>>;
+    for (const login of logins) {
+      const [mobile, password] = DEMO_MEMBERS[login];
+      sessions[login] = await signIn(mobile, password);
+    }
+    return sessions;
+  };
   const close = async () => {
     db.close();
     await app.close();
     rmSync(folder, { recursive: true, force: true });
   };
-  return { app, db, clock, settings, put, get, send, post, signIn, close };
+  return { app, db, clock, settings, put, get, send, post, signIn, signInAll, close };
 }
 
 /** What the server's front gate answers a body it does not hand to a route: no word of the cause. */
@@ -81,3 +107,7 @@ export const encodeToken = (token: string) => token.replaceAll('/', '_').replace
 /** The credential path as the client builds it: "/" id "/" rewritten token "/" mobile, each percent-encoded. */
 export const credentialPath = (id: string, token: string, mobile: string) =>
   `/${encodeURIComponent(id)}/${encodeURIComponent(encodeToken(token))}/${encodeURIComponent(mobile)}`;
+
+/** The credentials a write carries in its body: login id, rewritten token, and the mobile number under the write's key. */
+export const bodyCredentials = (session: Session, mobileKey: 'mobile' | 'mobile_x') =>
+  ({ id: session.login_x, token_x: encodeToken(session.access_token), [mobileKey]: session.mobile_x });

@@ -6,12 +6,9 @@ import { settleAwards } from '../awards.js';
 import { addDays, addYears } from '../dates.js';
 import { membershipState } from '../membership.js';
 import { POINT_PACKS } from '../point-packs.js';
-
-export { POINT_PACKS };
 import { propertyCode } from '../property-records.js';
 
 export const MEMBERSHIP_FEE_SEN = 5000;
-
 
 /** @typedef {'payment' | 'membership_new' | 'membership_renew' | 'credit'} Tran */
 const TRANS = ['payment', 'membership_new', 'membership_renew', 'credit'];

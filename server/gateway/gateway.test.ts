@@ -1,8 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-server.js';
-
-const TODAY = '2025-03-10';
-const day = (offset: number) => new Date(Date.parse(`${TODAY}T00:00:00Z`) + offset * 86_400_000).toISOString().slice(0, 10);
+import { day, startTestServer, TODAY, type TestServer } from '../test-server.js';
 const MARKUP_NAME = 'Residensi <b>"Vista"</b> & Co\'s';
 
 type Fixture = { code: number, name?: string, start: number, end: number, award?: string, paid?: string, bids: [string, number][] };
@@ -21,8 +18,7 @@ const paths: Record<string, string> = {};
 beforeAll(async () => {
   server = await startTestServer({ tokenSeconds: 86_400 });
   members = server.db.prepare('SELECT member_id, member_from_d, member_to_d, balance_n FROM members').all() as Record<string, unknown>[];
-  paths.M1001 = (await server.signIn('0123456789', 'member123')).path;
-  paths.M1004 = (await server.signIn('0172223333', 'new123')).path;
+  for (const [login, session] of Object.entries(await server.signInAll(['M1001', 'M1004']))) paths[login] = session.path;
 });
 afterAll(async () => { await server.close(); });
 

@@ -2,7 +2,8 @@
 // The gateway stand-in's page: what it is asked to take, with "Pay" and "Cancel". Every value is
 // escaped; the actions live in the page's own script file.
 import { ringgit } from '../amounts.js';
-import { MEMBERSHIP_FEE_SEN, POINT_PACKS } from './charges.js';
+import { POINT_PACKS } from '../point-packs.js';
+import { MEMBERSHIP_FEE_SEN } from './charges.js';
 
 /** @param {string} value */
 export const escapeHtml = (value) => value.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);

@@ -2,6 +2,7 @@
 // The payment gateway stand-in under "/gateway/": the page, its script, and its one action.
 import { readFileSync } from 'node:fs';
 import { marketDay } from '../dates.js';
+import { bodyMembers } from '../rest.js';
 import { checkCharge, pay } from './charges.js';
 import { chargePage, refusalPage } from './page.js';
 
@@ -35,8 +36,7 @@ export function registerGateway(app, ctx) {
 
   // The server takes JSON bodies only: a page of another site cannot send that without asking first.
   app.post('/gateway/pay', async (request, reply) => {
-    const raw = request.body;
-    const body = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? /** @type {Record<string, unknown>} */ (raw) : {};
+    const body = bodyMembers(request.body);
     const result = pay(ctx.db, {
       tran: body.tran, member: body.member, property_c: body.property_c, credit_n: body.credit_n,
     }, marketDay(ctx.now()));

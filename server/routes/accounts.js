@@ -127,6 +127,18 @@ async function join(ctx, _segments, body) {
 }
 
 /**
+ * Puts a new password hash in place and ends every session of the member, so that no device stays
+ * signed in with the old password, the one that asked included.
+ * @param {import('../rest.js').Context} ctx
+ * @param {number} memberId
+ * @param {string} hash
+ */
+function replacePassword(ctx, memberId, hash) {
+  ctx.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hash, memberId);
+  endAllSessions(ctx, memberId);
+}
+
+/**
  * A new password, mailed to the member named by e-mail address (and mobile number, when given).
  * The route's segment is the login id last stored on the device, which need not be the member who
  * asks, so it does not take part.
@@ -156,8 +168,7 @@ async function forget(ctx, _segments, body) {
   const hash = await hashPassword(password);
   const mail = resetMail(member, password);
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hash, member.member_id);
-    endAllSessions(ctx, member.member_id);
+    replacePassword(ctx, member.member_id, hash);
     // A stand-in for sending the mail: the one place where the new password is kept readable.
     ctx.db.prepare('INSERT INTO outbox (to_x, subject_x, body_x, sent_at) VALUES (?, ?, ?, ?)')
       .run(member.email_x, mail.subject, mail.body, ctx.now().toISOString());
@@ -202,11 +213,7 @@ async function changePassword(ctx, segments, body) {
   if (!currentOk) return refusal('The current password is not correct.');
 
   const hash = await hashPassword(fresh.value);
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hash, member.member_id);
-    // Every device signs in again, this one included.
-    endAllSessions(ctx, member.member_id);
-  })();
+  ctx.db.transaction(() => replacePassword(ctx, member.member_id, hash))();
   return accepted('Your password has been changed. Please sign in with the new password.');
 }
 

@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { credentialPath, encodeToken, GATE, INTEGRATOR_ID, startTestServer, type TestServer } from '../test-server.js';
+import {
+  bodyCredentials, credentialPath, day, encodeToken, GATE, INTEGRATOR_ID, NOON, startTestServer, TODAY, type Session, type TestServer,
+} from '../test-server.js';
 
-// The test's clock stands at noon of 10 March 2025 in Kuala Lumpur, the day of seeding.
-const TODAY = '2025-03-10';
-const day = (offset: number) => new Date(Date.parse(`${TODAY}T00:00:00Z`) + offset * 86_400_000).toISOString().slice(0, 10);
-
+// The demo members as seeded; the test's clock stands on the day of seeding.
 const DEMO = [
   {
     login: 'M1001', mobile: '0123456789', password: 'member123', name: 'Nur Aisyah binti Rahman',
@@ -25,7 +24,6 @@ const DEMO = [
 ] as const;
 const AISYAH = DEMO[0];
 
-type Session = Awaited<ReturnType<TestServer['signIn']>>;
 type Reply = { status: number, body: unknown };
 
 const RELOGIN = { status: '403', message: 'relogin' };
@@ -48,10 +46,10 @@ const READS = ['/properties/account', '/properties/membership/validate', '/prope
 
 describe('account reads', () => {
   let server: TestServer;
-  const sessions: Record<string, Session> = {};
+  let sessions: Record<string, Session>;
   beforeAll(async () => {
     server = await startTestServer({ tokenSeconds: 86_400 });
-    for (const member of DEMO) sessions[member.login] = await server.signIn(member.mobile, member.password);
+    sessions = await server.signInAll(DEMO.map((member) => member.login));
   });
   afterAll(async () => { await server.close(); });
 
@@ -144,10 +142,10 @@ describe('account reads', () => {
 
 describe('the membership state', () => {
   let server: TestServer;
-  const sessions: Record<string, Session> = {};
+  let sessions: Record<string, Session>;
   beforeAll(async () => {
     server = await startTestServer({ tokenSeconds: 400 * 86_400 });
-    for (const member of DEMO) sessions[member.login] = await server.signIn(member.mobile, member.password);
+    sessions = await server.signInAll(DEMO.map((member) => member.login));
   });
   afterAll(async () => { await server.close(); });
 
@@ -165,7 +163,7 @@ describe('the membership state', () => {
   });
 
   it('is relogin once the session has expired', async () => {
-    server.clock.now = new Date(Date.parse(`${TODAY}T04:00:00Z`) + 400 * 86_400_000);
+    server.clock.now = new Date(NOON.getTime() + 400 * 86_400_000);
     expect((await server.get(`/properties/membership/validate${sessions.M1001.path}`)).body).toEqual(RELOGIN);
   });
 });
@@ -400,8 +398,7 @@ describe('a new password by mail', () => {
 });
 
 const changeBody = (member: Session, fields: Record<string, unknown> = {}) => ({
-  route: 'changePassword', id: member.login_x, username: member.login_x, token_x: encodeToken(member.access_token),
-  mobile: member.mobile_x, current_password: AISYAH.password, new_password: 'fresh-pass1', confirm_password: 'fresh-pass1',
+  route: 'changePassword', ...bodyCredentials(member, 'mobile'), username: member.login_x, current_password: AISYAH.password, new_password: 'fresh-pass1', confirm_password: 'fresh-pass1',
   ...fields,
 });
 const change = (server: TestServer, storedId: string, body: unknown) => server.send('PUT', `/users/profiles/password/${storedId}`, body);

@@ -2,8 +2,9 @@
 // Bidding: the property detail, the member's bids with their records, and the bid itself.
 import { MAX_SEN, points, ringgit, toSen } from '../amounts.js';
 import { settleAwards } from '../awards.js';
-import { credentialMember, RELOGIN } from '../credentials.js';
+import { bodyMember, credentialMember, RELOGIN } from '../credentials.js';
 import { marketDay, marketMoment } from '../dates.js';
+import { prepared } from '../db.js';
 import { membershipState } from '../membership.js';
 import { biddenRecords, hasBid, propertyCode, propertyRecord } from '../property-records.js';
 import { data, refusal } from '../rest.js';
@@ -25,13 +26,24 @@ function settledDay(ctx) {
   return today;
 }
 
+/**
+ * The property whose code is the route's segment, as the member sees it once ended periods are
+ * awarded; undefined when no property has that code.
+ * @param {import('../rest.js').Context} ctx
+ * @param {import('../members.js').MemberRow} member
+ * @param {string | undefined} segment
+ */
+function routedRecord(ctx, member, segment) {
+  const today = settledDay(ctx);
+  const code = propertyCode(segment);
+  return code === undefined ? undefined : propertyRecord(ctx.db, member, code, today);
+}
+
 /** @type {import('../rest.js').Handler} */
 function detail(ctx, segments) {
   const member = credentialMember(ctx, segments.slice(1, 4));
   if (!member) return RELOGIN;
-  const today = settledDay(ctx);
-  const code = propertyCode(segments[0]);
-  const found = code === undefined ? undefined : propertyRecord(ctx.db, member, code, today);
+  const found = routedRecord(ctx, member, segments[0]);
   return found ? data([found]) : NOT_FOUND;
 }
 
@@ -46,11 +58,9 @@ function usages(ctx, segments) {
 function usageDetail(ctx, segments) {
   const member = credentialMember(ctx, segments.slice(1, 4));
   if (!member) return RELOGIN;
-  const today = settledDay(ctx);
-  const code = propertyCode(segments[0]);
-  const found = code === undefined ? undefined : propertyRecord(ctx.db, member, code, today);
-  if (!found || code === undefined) return NOT_FOUND;
-  return hasBid(ctx.db, member.member_id, code) ? data([found]) : NOT_BID;
+  const found = routedRecord(ctx, member, segments[0]);
+  if (!found) return NOT_FOUND;
+  return hasBid(ctx.db, member.member_id, found.property_c) ? data([found]) : NOT_BID;
 }
 
 /**
@@ -62,8 +72,8 @@ function bidRecord(ctx, segments) {
   if (!member) return RELOGIN;
   settledDay(ctx);
   const code = propertyCode(segments[0]);
-  if (code === undefined || !ctx.db.prepare('SELECT 1 FROM properties WHERE property_c = ?').get(code)) return NOT_FOUND;
-  const rows = /** @type {{ bid_at: string, bid_a: number, login_x: string }[]} */ (ctx.db.prepare(`
+  if (code === undefined || !prepared(ctx.db, 'SELECT 1 FROM properties WHERE property_c = ?').get(code)) return NOT_FOUND;
+  const rows = /** @type {{ bid_at: string, bid_a: number, login_x: string }[]} */ (prepared(ctx.db, `
     SELECT b.bid_at, b.bid_a, m.login_x FROM bids b JOIN members m ON m.member_id = b.member_id
     WHERE b.property_c = ? ORDER BY b.bid_a DESC, b.bid_at, b.bid_id`).all(code));
   return data({
@@ -162,16 +172,13 @@ function placeBid(db, memberId, code, amount, now) {
   });
 }
 
-/** @param {unknown} value @returns {string | undefined} */
-const text = (value) => (typeof value === 'string' ? value : undefined);
-
 /**
  * The bid: credentials in the body, checked as a read checks its path; the property code in the
  * route and the body, which must agree.
  * @type {import('../rest.js').Handler}
  */
 function confirm(ctx, segments, body) {
-  const member = credentialMember(ctx, [text(body.id), text(body.token_x), text(body.mobile_x)]);
+  const member = bodyMember(ctx, body, 'mobile_x');
   if (!member) return RELOGIN;
   const code = propertyCode(segments[0]);
   if (code === undefined || propertyCode(body.property_c) !== code) return UNAVAILABLE;

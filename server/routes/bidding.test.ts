@@ -1,11 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from '../app.js';
-import { credentialPath, encodeToken, GATE, INTEGRATOR_ID, JSON_TYPE, startTestServer, type TestServer } from '../test-server.js';
-
-// The test's clock stands at noon of 10 March 2025 in Kuala Lumpur.
-const TODAY = '2025-03-10';
-const NOON = new Date('2025-03-10T04:00:00Z');
-const day = (offset: number) => new Date(Date.parse(`${TODAY}T00:00:00Z`) + offset * 86_400_000).toISOString().slice(0, 10);
+import {
+  bodyCredentials, credentialPath, day, DEMO_LOGINS, encodeToken, GATE, INTEGRATOR_ID, JSON_TYPE, NOON, startTestServer,
+  type DemoLogin, type Session, type TestServer,
+} from '../test-server.js';
 
 type Fixture = { code: number, list: number, usage: number, start: number, end: number, award?: string, paid?: string };
 
@@ -33,23 +31,17 @@ const BIDS: [login: string, code: number, amount: number, day: number, time: str
 ];
 
 const BALANCES = { M1001: 480, M1002: 12.5, M1003: 35, M1004: 0 };
-const MEMBERS = {
-  M1001: ['0123456789', 'member123'],
-  M1002: ['0167654321', 'points123'],
-  M1003: ['0198887777', 'renew123'],
-  M1004: ['0172223333', 'new123'],
-} as const;
-type Login = keyof typeof MEMBERS;
+type Login = DemoLogin;
 
 const SESSION_SECONDS = 30 * 86_400;
 
 let server: TestServer;
-const signedIn: Record<string, { access_token: string, mobile_x: string, path: string }> = {};
+let signedIn: Record<Login, Session>;
 
 beforeAll(async () => {
   // Sessions last a month here, so that the clock can move over the end of a period.
   server = await startTestServer({ now: NOON, tokenSeconds: SESSION_SECONDS });
-  for (const [login, [mobile, password]] of Object.entries(MEMBERS)) signedIn[login] = await server.signIn(mobile, password);
+  signedIn = await server.signInAll(DEMO_LOGINS);
 });
 afterAll(async () => { await server.close(); });
 
@@ -79,7 +71,7 @@ const bidRecord = (code: number | string, login: Login = 'M1001') => read(`/prop
 const first = (body: unknown) => (body as Record<string, unknown>[])[0];
 
 const bidBody = (login: Login, code: number | string, amount: unknown) => ({
-  id: login, token_x: encodeToken(signedIn[login].access_token), mobile_x: signedIn[login].mobile_x, property_c: code, bid_a: amount,
+  ...bodyCredentials(signedIn[login], 'mobile_x'), property_c: code, bid_a: amount,
 });
 const bid = async (login: Login, code: number, amount: unknown, through: TestServer['app'] = server.app) => {
   const reply = await through.inject({

@@ -1,9 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-server.js';
-
-// The test's clock stands at noon of 10 March 2025 in Kuala Lumpur.
-const TODAY = '2025-03-10';
-const day = (offset: number) => new Date(Date.parse(`${TODAY}T00:00:00Z`) + offset * 86_400_000).toISOString().slice(0, 10);
+import { day, DEMO_LOGINS, startTestServer, TODAY, type TestServer } from '../test-server.js';
 
 type Fixture = {
   property_c: number, location_c: string, list_a: number, builtup_a: number, property_type_c: string,
@@ -30,13 +26,6 @@ const BIDS: [login: string, property: number, amount: number][] = [
   ['M1002', 11, 151000], ['M1003', 14, 1400000], ['M2001', 23, 320000],
 ];
 
-const MEMBERS = {
-  M1001: ['0123456789', 'member123'],
-  M1002: ['0167654321', 'points123'],
-  M1003: ['0198887777', 'renew123'],
-  M1004: ['0172223333', 'new123'],
-} as const;
-
 let server: TestServer;
 const paths: Record<string, string> = {};
 
@@ -55,9 +44,7 @@ beforeAll(async () => {
   const bid = db.prepare(`INSERT INTO bids (member_id, property_c, bid_a, bid_at)
     VALUES ((SELECT member_id FROM members WHERE login_x = ?), ?, ?, '2025-03-09T10:00:00+08:00')`);
   BIDS.forEach(([login, property, amount]) => bid.run(login, property, amount));
-  for (const [login, [mobile, password]] of Object.entries(MEMBERS)) {
-    paths[login] = (await server.signIn(mobile, password)).path;
-  }
+  for (const [login, session] of Object.entries(await server.signInAll(DEMO_LOGINS))) paths[login] = session.path;
 });
 afterAll(async () => { await server.close(); });
 

@@ -1,7 +1,7 @@
 // @ts-check
 // Reservations of units and their photos: only the agent who made a reservation reads it and
 // attaches or deletes its photos.
-import { credentialMember, RELOGIN } from '../credentials.js';
+import { bodyMember, credentialMember, RELOGIN } from '../credentials.js';
 import { newImageCode, parsePhoto, PHOTOS_PER_RESERVATION, UPLOAD_BODY_LIMIT } from '../photos.js';
 import { codeOf, reservationOf, reservationRecord, unitOf, unitRecord } from '../projects.js';
 import { data, refusal } from '../rest.js';
@@ -14,16 +14,6 @@ const TOO_MANY_PHOTOS = `A reservation holds at most ${PHOTOS_PER_RESERVATION} p
 const NO_PHOTO = 'There is no such photo.';
 const NOT_YOUR_PHOTO = "This photo belongs to another agent's reservation.";
 const OTHER_UNIT_PHOTO = 'This photo is not of this unit.';
-
-/** @param {unknown} value */
-const text = (value) => (typeof value === 'string' ? value : undefined);
-
-/**
- * Writes carry the credentials as body members, checked as those of a read.
- * @param {import('../rest.js').Context} ctx
- * @param {Record<string, unknown>} body
- */
-const bodyMember = (ctx, body) => credentialMember(ctx, [text(body.id), text(body.token_x), text(body.mobile)]);
 
 /**
  * The reservation of that code, to the agent who made it; nobody else learns whether it exists.
@@ -64,7 +54,7 @@ const writtenUnit = (segments, body) => {
 
 /** @type {import('../rest.js').Handler} */
 function uploadPhoto(ctx, segments, body) {
-  const member = bodyMember(ctx, body);
+  const member = bodyMember(ctx, body, 'mobile');
   if (!member) return RELOGIN;
   const unitCode = writtenUnit(segments, body);
   if (!unitCode) return refusal(UNIT_MISMATCH);
@@ -82,7 +72,7 @@ function uploadPhoto(ctx, segments, body) {
 
 /** @type {import('../rest.js').Handler} */
 function deletePhoto(ctx, segments, body) {
-  const member = bodyMember(ctx, body);
+  const member = bodyMember(ctx, body, 'mobile');
   if (!member) return RELOGIN;
   const unitCode = writtenUnit(segments, body);
   if (!unitCode) return refusal(UNIT_MISMATCH);

@@ -1,21 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PHOTO_MAX_BYTES, PHOTOS_PER_RESERVATION } from '../photos.js';
-import { credentialPath, encodeToken, GATE, JSON_TYPE, startTestServer, type TestServer } from '../test-server.js';
+import {
+  bodyCredentials, credentialPath, encodeToken, GATE, JSON_TYPE, startTestServer, type Session, type TestServer,
+} from '../test-server.js';
 import { ROUTES } from './index.js';
 import { arrangeProjects, jpeg, ODD_BUYER, ODD_LOT, PHOTOS } from './sales-fixture.js';
 
-const MEMBERS = { M1001: ['0123456789', 'member123'], M1002: ['0167654321', 'points123'] } as const;
-type Login = keyof typeof MEMBERS;
+const LOGINS = ['M1001', 'M1002'] as const;
+type Login = typeof LOGINS[number];
 
 let server: TestServer;
-const tokens = {} as Record<Login, string>;
-const path = (login: Login) => credentialPath(login, tokens[login], MEMBERS[login][0]);
+let sessions: Record<Login, Session>;
+const path = (login: Login) => sessions[login].path;
 
 beforeAll(async () => {
   server = await startTestServer({ tokenSeconds: 86_400 });
-  for (const [login, [mobile, password]] of Object.entries(MEMBERS)) {
-    tokens[login as Login] = (await server.signIn(mobile, password)).access_token;
-  }
+  sessions = await server.signInAll(LOGINS);
 });
 beforeEach(() => { arrangeProjects(server.db); });
 afterAll(async () => { await server.close(); });
@@ -29,9 +29,7 @@ const write = async (route: string, payload: string) => {
   const reply = await server.app.inject({ method: 'PUT', url: `/rest?r=${route}`, payload, headers: { 'content-type': JSON_TYPE } });
   return { status: reply.statusCode, body: reply.json() as unknown };
 };
-const credentials = (login: Login) => ({
-  route: 'photo', id: login, token_x: encodeToken(tokens[login]), mobile: MEMBERS[login][0],
-});
+const credentials = (login: Login) => ({ route: 'photo', ...bodyCredentials(sessions[login], 'mobile') });
 const upload = (unit: string, image: unknown, login: Login = 'M1001', extra: Record<string, unknown> = {}) =>
   write(`/sales/photo/${encodeURIComponent(unit)}`, JSON.stringify({ ...credentials(login), unit_code: unit, image, ...extra }));
 const remove = (unit: string, imageCode: unknown, login: Login = 'M1001', extra: Record<string, unknown> = {}) =>
@@ -218,7 +216,7 @@ describe('credentials of the sales calls', () => {
     ['the unit detail read', '/sales/detail/A0201'],
   ];
   it.each(reads)('%s answers "relogin" to credentials of another member', async (_case, route) => {
-    const body = (await server.get(`${route}${credentialPath('M1001', tokens.M1002, MEMBERS.M1001[0])}`)).body;
+    const body = (await server.get(`${route}${credentialPath('M1001', sessions.M1002.access_token, sessions.M1001.mobile_x)}`)).body;
     isRefusal(body, 'relogin');
   });
 
@@ -234,13 +232,13 @@ describe('credentials of the sales calls', () => {
 
   const altered = (token: string) => `${token[0] === 'A' ? 'B' : 'A'}${token.slice(1)}`;
   it.each([
-    ['an altered token', () => ({ token_x: encodeToken(altered(tokens.M1001)) })],
-    ["another member's token", () => ({ token_x: encodeToken(tokens.M1002) })],
+    ['an altered token', () => ({ token_x: encodeToken(altered(sessions.M1001.access_token)) })],
+    ["another member's token", () => ({ token_x: encodeToken(sessions.M1002.access_token) })],
     ['another login id', () => ({ id: 'M1002' })],
     ['a wrong mobile number', () => ({ mobile: '0167654321' })],
     ['nothing stored', () => ({ id: null, token_x: '', mobile: null })],
     ['the login id given as a number', () => ({ id: 1001 })],
-    ['the token given as an object', () => ({ token_x: { value: encodeToken(tokens.M1001) } })],
+    ['the token given as an object', () => ({ token_x: { value: encodeToken(sessions.M1001.access_token) } })],
     ['no credentials at all', () => ({ id: undefined, token_x: undefined, mobile: undefined })],
   ])('the upload and the delete answer "relogin" to %s', async (_case, extra) => {
     isRefusal((await upload('A0201', dataUrl(jpeg(13)), 'M1001', extra())).body, 'relogin');

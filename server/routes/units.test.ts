@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { credentialPath, startTestServer, type TestServer } from '../test-server.js';
 import { arrangeProjects, LIST_ORDER, ODD_LOT, ODD_TYPE, QUOTED_UNIT, UNITS } from './sales-fixture.js';
 
-const MEMBERS = { M1001: ['0123456789', 'member123'], M1002: ['0167654321', 'points123'], M1004: ['0172223333', 'new123'] } as const;
-type Login = keyof typeof MEMBERS;
+const LOGINS = ['M1001', 'M1002', 'M1004'] as const;
+type Login = typeof LOGINS[number];
 
 let server: TestServer;
 const paths = {} as Record<Login, string>;
@@ -13,11 +13,9 @@ let token = '';
 beforeAll(async () => {
   server = await startTestServer({ tokenSeconds: 86_400 });
   arrangeProjects(server.db);
-  for (const [login, [mobile, password]] of Object.entries(MEMBERS)) {
-    const member = await server.signIn(mobile, password);
-    paths[login as Login] = member.path;
-    if (login === 'M1001') token = member.access_token;
-  }
+  const sessions = await server.signInAll(LOGINS);
+  for (const login of LOGINS) paths[login] = sessions[login].path;
+  token = sessions.M1001.access_token;
 });
 afterAll(async () => { await server.close(); });
 

@@ -5,8 +5,6 @@ import { addDays, daysBetween } from '../dates.js';
 import { POINT_PACKS } from '../point-packs.js';
 import { createRandom } from './random.js';
 
-export { POINT_PACKS };
-
 /** Points come in steps of 2.5: the packs with a bonus give half points. */
 const STEP = 2.5;
 /** What a point costs without a bonus, for an amount no mix of packs makes. */

@@ -1,16 +1,13 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-server.js';
+import { startTestServer, TODAY, type TestServer } from '../test-server.js';
 import { DEMO_RESERVATIONS, LANDOWNER_UNITS } from './projects.js';
-
-const TODAY = '2025-03-10';
 
 let server: TestServer;
 const paths: Record<string, string> = {};
 beforeAll(async () => {
   server = await startTestServer({ tokenSeconds: 86_400 });
-  paths.M1001 = (await server.signIn('0123456789', 'member123')).path;
-  paths.M1002 = (await server.signIn('0167654321', 'points123')).path;
+  for (const [login, session] of Object.entries(await server.signInAll(['M1001', 'M1002']))) paths[login] = session.path;
 });
 afterAll(async () => { await server.close(); });
 

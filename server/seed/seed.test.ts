@@ -4,21 +4,18 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from '../app.js';
-import { startTestServer, type TestServer } from '../test-server.js';
-import { makeCredits, POINT_PACKS } from './credits.js';
+import { POINT_PACKS } from '../point-packs.js';
+import { startTestServer, TODAY, type TestServer } from '../test-server.js';
+import { makeCredits } from './credits.js';
 import { createRandom } from './random.js';
 import { arrangeDemoCases } from './properties.js';
-
-const TODAY = '2025-03-10';
 
 let server: TestServer;
 let memberPath: string;
 const paths: Record<string, string> = {};
 beforeAll(async () => {
   server = await startTestServer({ tokenSeconds: 86_400 });
-  paths.M1001 = (await server.signIn('0123456789', 'member123')).path;
-  paths.M1002 = (await server.signIn('0167654321', 'points123')).path;
-  paths.M1003 = (await server.signIn('0198887777', 'renew123')).path;
+  for (const [login, session] of Object.entries(await server.signInAll(['M1001', 'M1002', 'M1003']))) paths[login] = session.path;
   memberPath = paths.M1001;
 });
 afterAll(async () => { await server.close(); });

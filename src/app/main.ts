@@ -25,7 +25,7 @@ import { MenuEntry } from '../platform/components/menu-entry';
 import { PLATFORM } from '../platform/components/hosts';
 import { ScreenView } from '../platform/components/screen-host';
 import { createPlatform } from '../platform/create-platform';
-import { createDevice, isPhoneApp, type Device } from '../platform/device';
+import { createDevice, type Device } from '../platform/device';
 import { vHoldFocus } from '../platform/focus';
 import { keepShellOffline } from '../platform/offline-shell';
 import { vPressable } from '../platform/pressable';
@@ -106,6 +106,6 @@ async function registerApplication(device: Device): Promise<void> {
 
 // A touch listener lets every browser show the pressed state (:active) of what is tapped.
 document.addEventListener('touchstart', () => undefined, { passive: true });
-const shellKept = settings.golive_compile && !isPhoneApp() ? keepShellOffline(window) : undefined;
+const shellKept = settings.golive_compile ? keepShellOffline(window) : undefined;
 const device = await createDevice(shellKept);
 startUp(device, settings, () => void registerApplication(device));

@@ -1,5 +1,5 @@
 import type { FrameContext } from './frame-context';
-import { callService, encodeToken, route, type ServiceRequest } from './service';
+import { callService, encodeToken, route, textOf, type ServiceRequest } from './service';
 
 // Joining, a new password by mail and a change of password. The three share one course and, unlike
 // the reads, answer every refusal with a message and never sign out on it.
@@ -41,9 +41,6 @@ export interface RegistrationFrame extends FrameContext {
 
 const SOMETHING_WRONG = 'Something goes wrong, please contact us';
 
-/** A refusal's message as a text for the alert. */
-const messageText = (message: unknown) => (typeof message === 'string' ? message : typeof message === 'number' ? String(message) : '');
-
 /** The stored id in a route: "null" when absent, nothing when empty. */
 const storedIdSegment = (id: string | undefined) => route`/${id ?? 'null'}`;
 
@@ -56,37 +53,34 @@ function pick<T extends object>(record: T, keys: readonly (keyof T)[]): Partial<
 
 /**
  * The shared course: the overlay with its refresh button, the request, the overlay hidden as soon
- * as the reply comes, then a message for a refusal or a failure, or `accepted`.
+ * as the reply comes, then a message for a refusal or a failure; or, once accepted, the message
+ * `accepted` (where there is one) and the sign-out.
  */
-async function submit(frame: FrameContext, request: ServiceRequest, accepted: () => Promise<void>): Promise<void> {
+async function submit(frame: FrameContext, request: ServiceRequest, accepted?: string): Promise<void> {
   const { device } = frame.platform;
   frame.showLoading();
   const reply = await callService(frame, request);
   frame.hideLoading();
   if (reply.kind === 'failure') return device.plainAlert('fail');
-  if (reply.kind === 'refusal') return device.plainAlert(reply.message === '01' ? SOMETHING_WRONG : messageText(reply.message));
-  await accepted();
+  if (reply.kind === 'refusal') return device.plainAlert(reply.message === '01' ? SOMETHING_WRONG : textOf(reply.message));
+  if (accepted !== undefined) await device.plainAlert(accepted);
+  await frame.doLogout();
 }
 
 export function doJoin(frame: RegistrationFrame): Promise<void> {
   const body = pick(frame.joinData, ['name', 'mobile', 'password', 'email', 'referral']);
-  return submit(frame, { method: 'POST', route: route`/users/join`, body }, async () => {
-    await frame.platform.device.plainAlert('Join Successfully !');
-    await frame.doLogout();
-  });
+  return submit(frame, { method: 'POST', route: route`/users/join`, body }, 'Join Successfully !');
 }
 
 export function doForget(frame: RegistrationFrame): Promise<void> {
-  const { store, device } = frame.platform;
+  const { store } = frame.platform;
   const data = frame.passwordData;
   data.resetPwd = 'resetPwd';
   data.id = data.email;
   data.username = data.email;
   const body = pick(data, ['email', 'mobile', 'resetPwd', 'id', 'username']);
-  return submit(frame, { method: 'PUT', route: route`/users/forget${storedIdSegment(store.get('id'))}`, body }, async () => {
-    await device.plainAlert('Please check your mailbox for new pasword !');
-    await frame.doLogout();
-  });
+  const request: ServiceRequest = { method: 'PUT', route: route`/users/forget${storedIdSegment(store.get('id'))}`, body };
+  return submit(frame, request, 'Please check your mailbox for new pasword !');
 }
 
 export function doChangePassword(frame: RegistrationFrame): Promise<void> {
@@ -99,5 +93,5 @@ export function doChangePassword(frame: RegistrationFrame): Promise<void> {
   data.token_x = encodeToken(store.get('token_x'));
   data.mobile = store.get('mobile_x') ?? null;
   const body = pick(data, ['current_password', 'new_password', 'confirm_password', 'route', 'id', 'username', 'token_x', 'mobile']);
-  return submit(frame, { method: 'PUT', route: route`/users/profiles/password${storedIdSegment(id)}`, body }, () => frame.doLogout());
+  return submit(frame, { method: 'PUT', route: route`/users/profiles/password${storedIdSegment(id)}`, body });
 }

@@ -90,6 +90,12 @@ export function firstRecord(reply: unknown): unknown {
   return undefined;
 }
 
+/** A reply value as text: a text as it is, a finite number in its decimal form, anything else empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 /** The credentials as stored at this moment. */
 export function storedCredentials(store: ClientStore): Credentials {
   return { id: store.get('id'), token: store.get('token_x'), mobile: store.get('mobile_x') };

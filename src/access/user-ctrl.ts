@@ -3,7 +3,7 @@ import type { Dialog } from '../platform/dialogs';
 import type { Params } from '../platform/navigation';
 import type { ScreenLogic } from '../platform/screen-logic';
 import type { FrameContext } from './frame-context';
-import { storedCredentials, type Credentials } from './service';
+import { storedCredentials, textOf, type Credentials } from './service';
 
 /** What the screens of `UserCtrl` need of the frame. */
 export interface UserFrame extends FrameContext {
@@ -67,9 +67,7 @@ export class UserCtrl implements ScreenLogic {
 
   /** A member of the reservation record as text. */
   field(name: string): string {
-    const value = this.booking?.[name];
-    if (typeof value === 'string') return value;
-    return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+    return textOf(this.booking?.[name]);
   }
 
   uploadImage(base64: unknown): Promise<void> {

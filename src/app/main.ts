@@ -5,7 +5,7 @@ import 'vant/es/swipe-item/style/index';
 import '../styles/app.css';
 import '../styles/accounts.css';
 import { NavBar, Popup, Swipe, SwipeItem } from 'vant';
-import { createApp, type App } from 'vue';
+import { createApp, type App, type Component, type Directive } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import { openClientStore } from '../access/client-store';
 import { BidEntry, focusOnShow } from '../bidding/components';
@@ -25,8 +25,8 @@ import { MenuEntry } from '../platform/components/menu-entry';
 import { PLATFORM } from '../platform/components/hosts';
 import { ScreenView } from '../platform/components/screen-host';
 import { createPlatform } from '../platform/create-platform';
-import { createDevice, isPhoneApp, type Device } from '../platform/device';
-import { vDialogName, vHoldFocus } from '../platform/focus';
+import { createDevice, type Device } from '../platform/device';
+import { vHoldFocus } from '../platform/focus';
 import { keepShellOffline } from '../platform/offline-shell';
 import { vPressable } from '../platform/pressable';
 import { createMemorySecureStore, createSecureStore } from '../platform/secure-store';
@@ -37,6 +37,45 @@ import { createRootState } from './root-state';
 import { rootView } from './root-view';
 import { startUp } from './startup';
 import { routeTable } from './states';
+
+/** The controls that layouts use, by the names they use. */
+const COMPONENTS: Record<string, Component> = {
+  icon: Icon,
+  'screen-view': ScreenView,
+  'nav-view': NavView,
+  'menu-entry': MenuEntry,
+  'lazy-rows': LazyRows,
+  'empty-state': EmptyState,
+  'skeleton-rows': SkeletonRows,
+  'password-entry': PasswordEntry,
+  'fancy-select': FancySelect,
+  'bid-entry': BidEntry,
+};
+
+const DIRECTIVES: Record<string, Directive> = {
+  'hold-focus': vHoldFocus,
+  pressable: vPressable,
+  'focus-on-show': focusOnShow,
+};
+
+/**
+ * Display formats, stock pictures and record tests, available to every layout: the list, the
+ * property detail, My Bids and its bid records, the membership panel and the points history.
+ */
+const LAYOUT_GLOBALS = {
+  formatAmount,
+  formatArea,
+  formatPoints,
+  formatDay,
+  formatPaidAmount,
+  listPicture,
+  detailPicture,
+  isWon,
+  detailPanels,
+  usagePanels,
+  isOwnBid,
+  membershipPanel,
+};
 
 function secureStore() {
   if (window.indexedDB && window.crypto?.subtle) return createSecureStore(window.indexedDB, crypto.subtle, crypto);
@@ -57,33 +96,16 @@ async function registerApplication(device: Device): Promise<void> {
   app.use(router);
   app.provide(PLATFORM, platform);
   app.provide(ROOT_STATE, root);
-  app.component('icon', Icon);
-  app.component('screen-view', ScreenView);
-  app.component('nav-view', NavView);
-  app.component('menu-entry', MenuEntry);
-  app.component('lazy-rows', LazyRows);
-  app.component('fancy-select', FancySelect);
-  app.component('empty-state', EmptyState);
-  app.component('skeleton-rows', SkeletonRows);
-  app.component('password-entry', PasswordEntry);
-  app.directive('hold-focus', vHoldFocus);
-  app.directive('dialog-name', vDialogName);
-  app.directive('pressable', vPressable);
+  for (const [name, component] of Object.entries(COMPONENTS)) app.component(name, component);
+  for (const [name, directive] of Object.entries(DIRECTIVES)) app.directive(name, directive);
   app.use(NavBar).use(Popup).use(Swipe).use(SwipeItem);
   registerSalesControls(app);
-  // Display formats and stock pictures, available to every layout.
-  Object.assign(app.config.globalProperties, { formatAmount, formatArea, listPicture });
-  // The property detail, My Bids and the bid records.
-  app.component('bid-entry', BidEntry);
-  app.directive('focus-on-show', focusOnShow);
-  Object.assign(app.config.globalProperties, { formatPoints, formatDay, detailPicture, isWon, detailPanels, usagePanels, isOwnBid });
-  // The membership panel and the amounts of the points history (its days use formatDay).
-  Object.assign(app.config.globalProperties, { membershipPanel, formatPaidAmount });
+  Object.assign(app.config.globalProperties, LAYOUT_GLOBALS);
   init(app);
 }
 
 // A touch listener lets every browser show the pressed state (:active) of what is tapped.
 document.addEventListener('touchstart', () => undefined, { passive: true });
-const shellKept = settings.golive_compile && !isPhoneApp() ? keepShellOffline(window) : undefined;
+const shellKept = settings.golive_compile ? keepShellOffline(window) : undefined;
 const device = await createDevice(shellKept);
 startUp(device, settings, () => void registerApplication(device));

@@ -23,7 +23,6 @@ const FOCUSABLE = [
 ].join(',');
 
 const holds: Hold[] = [];
-let listening = false;
 /** The elements that held the focus lately, the latest last. */
 const focusHistory: HTMLElement[] = [];
 
@@ -38,7 +37,7 @@ function shown(element: HTMLElement): boolean {
 }
 
 /** The elements that Tab visits inside `container`, in document order. */
-export function focusableIn(container: HTMLElement): HTMLElement[] {
+function focusableIn(container: HTMLElement): HTMLElement[] {
   return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((element) => element.tabIndex >= 0 && shown(element));
 }
 
@@ -82,9 +81,8 @@ function onFocusin(event: FocusEvent): void {
   if (hold && event.target instanceof Node && !hold.container.contains(event.target)) focusInto(hold);
 }
 
-function listen(): void {
-  if (listening) return;
-  listening = true;
+// Listening from the start: where the focus was before a layer opened is known from its history.
+if (typeof document !== 'undefined') {
   document.addEventListener('keydown', onKeydown, true);
   document.addEventListener('focusin', onFocusin, true);
 }
@@ -94,7 +92,6 @@ function listen(): void {
  * function releases it and gives the focus back.
  */
 export function holdFocus(container: HTMLElement, layer: number): () => void {
-  listen();
   const active = document.activeElement;
   // The focus goes back to where it was before this layer: not to the layer's own elements (a
   // layout may have put the focus on its title already), nor into a layer standing above it.
@@ -105,7 +102,7 @@ export function holdFocus(container: HTMLElement, layer: number): () => void {
   const hold: Hold = {
     container,
     layer,
-    previous: before instanceof HTMLElement && before !== document.body ? before : null,
+    previous: before && before !== document.body ? before : null,
     lastInside: inside,
   };
   holds.push(hold);
@@ -176,8 +173,6 @@ export const vHoldFocus: Directive<HoldElement, HoldFocusValue> = {
 };
 
 let titles = 0;
-
-if (typeof document !== 'undefined') listen();
 
 /**
  * `v-dialog-name="label"` inside a dialog: names the dialog after the element of class

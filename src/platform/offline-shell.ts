@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+import { isPhoneApp } from './device';
 
 /** How long the start waits at most for the worker's registration. */
 const REGISTRATION_WAIT_MS = 2000;
@@ -12,7 +13,7 @@ const REGISTRATION_WAIT_MS = 2000;
  */
 export function keepShellOffline(win: Window, base: string = import.meta.env.BASE_URL): Promise<void> {
   const workers = win.navigator.serviceWorker;
-  if (!workers || !win.isSecureContext) return Promise.resolve();
+  if (isPhoneApp() || !workers || !win.isSecureContext) return Promise.resolve();
   const registered = workers.register(`${base}sw.js`, { scope: base }).then(
     () => undefined,
     () => undefined,

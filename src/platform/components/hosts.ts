@@ -1,4 +1,5 @@
 import { defineComponent, inject, type InjectionKey, type PropType } from 'vue';
+import { vDialogName } from '../focus';
 import type { Platform } from '../platform';
 
 export const PLATFORM: InjectionKey<Platform> = Symbol('platform');
@@ -19,6 +20,7 @@ export function usePlatform(): Platform {
  */
 export const DialogHost = defineComponent({
   name: 'dialog-host',
+  directives: { 'dialog-name': vDialogName },
   // A tap on the backdrop closes a closable dialog; to the keyboard and to assistive technology
   // the backdrop is no button (Escape and the back button close it, the dialog is modal).
   setup: () => ({ dialogs: usePlatform().dialogs, plainBackdrop: { role: undefined, tabindex: undefined } }),

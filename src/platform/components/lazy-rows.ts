@@ -4,7 +4,6 @@ import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref, shallowR
 /** The root font size that `rowHeight` is given for (1rem = 15px). */
 const BASE_FONT_PX = 15;
 
-
 /**
  * Rows built only as they scroll into view, inside the screen's scroll area. Each row is as tall
  * as its content (rows grow with the text size); `rowHeight` is only the first guess, in px at
@@ -54,17 +53,12 @@ export const LazyRows = defineComponent({
           estimateSize: () => estimate,
           overscan: 4,
           scrollMargin: margin.value,
-          // A row's height comes from the resize observer, after layout; a row drawn again keeps its
-          // last height meanwhile, so that typing in the search forces no layout of its own.
-          measureElement: (element: Element, entry: ResizeObserverEntry | undefined, instance: { itemSizeCache: Map<unknown, number>; indexFromElement(element: Element): number; options: { getItemKey(index: number): unknown } }) => {
-            const box = entry?.borderBoxSize?.[0];
-            if (box) return Math.round(box.blockSize);
-            const known = instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element)));
-            return known ?? Math.round(element.getBoundingClientRect().height);
-          },
         };
       }),
     );
+    // Vue hands every row to its ref at every render. The virtualizer's own measuring takes a row's
+    // height from its resize observer, after layout, and a row drawn again keeps its last height
+    // meanwhile, so that typing in the search forces no layout of its own.
     const measureRow = (element: unknown) => {
       if (element instanceof Element) virtualizer.value.measureElement(element);
     };

@@ -1,5 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import type { BrowserWindow, InAppBrowser } from './types';
+import { windowExit } from './window-exit';
 
 /**
  * The phone's in-app browser (Capacitor's). It shows one page at a time; its "finished" event is
@@ -14,12 +15,7 @@ export function createNativeBrowser(): InAppBrowser {
   });
   return {
     open(url, target): BrowserWindow {
-      const listeners: (() => void)[] = [];
-      let exited = false;
-      const exit = () => {
-        exited = true;
-        listeners.splice(0).forEach((listener) => listener());
-      };
+      const { exit, window } = windowExit();
       // A window still open is replaced by the new one; it exits as it goes.
       current?.();
       current = exit;
@@ -27,12 +23,7 @@ export function createNativeBrowser(): InAppBrowser {
         if (current === exit) current = undefined;
         exit();
       });
-      return {
-        onExit(listener) {
-          if (exited) listener();
-          else listeners.push(listener);
-        },
-      };
+      return window;
     },
   };
 }

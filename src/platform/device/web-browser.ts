@@ -1,4 +1,5 @@
 import type { BrowserWindow, InAppBrowser } from './types';
+import { windowExit } from './window-exit';
 
 const CLOSED_POLL_MS = 400;
 
@@ -11,23 +12,13 @@ export function createWebBrowser(win: Window): InAppBrowser {
   return {
     open(url, target, options): BrowserWindow {
       const opened = win.open(url, target, options);
-      const listeners: (() => void)[] = [];
-      let exited = false;
-      const exit = () => {
-        if (exited) return;
-        exited = true;
-        win.clearInterval(timer);
-        listeners.splice(0).forEach((listener) => listener());
-      };
+      const { exit, window } = windowExit();
       const timer = win.setInterval(() => {
-        if (!opened || opened.closed) exit();
+        if (opened && !opened.closed) return;
+        win.clearInterval(timer);
+        exit();
       }, CLOSED_POLL_MS);
-      return {
-        onExit(listener) {
-          if (exited) listener();
-          else listeners.push(listener);
-        },
-      };
+      return window;
     },
   };
 }

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { createBackButton } from '../back-button';
 import type { Device, PictureOptions } from '../device';
+import { windowExit } from '../device/window-exit';
 import type { Dialog, DialogOptions } from '../dialogs';
 import type { HttpResult } from '../http';
 import type { Params } from '../navigation';
@@ -85,17 +86,17 @@ export function createFakePlatform(options: { store?: Record<string, string>; co
     plainAlert: async (text) => void alerts.push(text),
     inAppBrowser: {
       open(url, target, options) {
-        const listeners: (() => void)[] = [];
+        const { exit, window } = windowExit();
         browserWindows.push({
           url,
           target,
           options,
           close: async () => {
-            listeners.splice(0).forEach((listener) => listener());
+            exit();
             await settle();
           },
         });
-        return { onExit: (listener) => void listeners.push(listener) };
+        return window;
       },
     },
     camera: {

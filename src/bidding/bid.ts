@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import { callService, encodeToken, route, type ServiceReply } from '../access/service';
+import { callService, encodeToken, route, textOf, type ServiceReply } from '../access/service';
 import { isRecord, type PropertyRecord } from '../market/property-record';
 import { readMyBids } from './my-bids';
 import { storedCode, type BiddingScreen } from './screen';
@@ -25,8 +25,6 @@ function bidAmount(record: PropertyRecord | ''): unknown {
   return record === '' ? null : (record.bid_a ?? null);
 }
 
-/** The back end's message, shown as text as it comes. */
-const messageText = (message: unknown) => (typeof message === 'string' ? message : typeof message === 'number' ? String(message) : '');
 
 type Outcome = { kind: 'unavailable' } | { kind: 'rule'; message: string } | { kind: 'success' } | { kind: 'undelivered' };
 
@@ -35,7 +33,7 @@ function bidOutcome(reply: ServiceReply): Outcome {
   if (reply.kind === 'failure' || (reply.kind === 'data' && (typeof reply.data !== 'object' || reply.data === null))) return { kind: 'undelivered' };
   if (reply.kind === 'refusal') return { kind: 'unavailable' };
   const data = isRecord(reply.data) ? reply.data : {};
-  if (RULE_FAILURES.includes(data.status)) return { kind: 'rule', message: messageText(data.message) };
+  if (RULE_FAILURES.includes(data.status)) return { kind: 'rule', message: textOf(data.message) };
   return { kind: 'success' };
 }
 

@@ -1,6 +1,6 @@
 import { markRaw, toRaw } from 'vue';
 import type { FrameContext } from '../access/frame-context';
-import { callService, firstRecord, type Credentials, type RouteText, type ServiceReply } from '../access/service';
+import { callService, firstRecord, textOf, type Credentials, type RouteText, type ServiceReply } from '../access/service';
 import { isRecord, type PropertyRecord } from '../market/property-record';
 import type { Dialog } from '../platform/dialogs';
 import { layoutUrl } from '../platform/layouts';
@@ -30,11 +30,6 @@ export interface BiddingScreen {
   modal_more: Dialog | undefined;
   modal_trans_detail: Dialog | undefined;
   modal_bid_record: Dialog | undefined;
-}
-
-/** A code as it goes into a route or the store: a text or a number, nothing else. */
-function codeText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 /** The stored property code for a route; never stored reads as "null", as in the credential path. */
@@ -120,7 +115,7 @@ export async function openRecordDialog(screen: BiddingScreen, code: unknown, dia
   if (!(await showDialog(screen, dialog.layout))) return app.hideLoading();
   screen.bid_page = dialog.page;
   store.set('property_c', '');
-  const property_c = codeText(code);
+  const property_c = textOf(code);
   const reply = await callService(app, { method: 'GET', route: dialog.read(property_c) }, {});
   if (reply.kind === 'refusal') return;
   const record = detailRecord(reply);

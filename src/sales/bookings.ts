@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { FrameContext } from '../access/frame-context';
-import { callService, credentialPath, firstRecord, route, storedCredentials } from '../access/service';
+import { callService, credentialPath, firstRecord, route, storedCredentials, textOf } from '../access/service';
 import type { Params } from '../platform/navigation';
 import type { ScreenLogic } from '../platform/screen-logic';
-import { isObject, textOf } from './units';
+import { isObject } from './units';
 
 // A screen of our own after the unit list: a unit's page, from which a member opens their
 // reservation of it.

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { FrameContext } from '../access/frame-context';
-import { callService, credentialPath, listOf, route, storedCredentials } from '../access/service';
+import { callService, credentialPath, listOf, route, storedCredentials, textOf } from '../access/service';
 import type { ScreenLogic } from '../platform/screen-logic';
-import { isObject, textOf } from './units';
+import { isObject } from './units';
 
 // A screen of our own before the unit list: the projects on sale, from which a member opens a
 // phase's units or sales chart.

@@ -7,13 +7,14 @@ import {
   listOf,
   route,
   storedCredentials,
+  textOf,
   type Credentials,
   type RefusalReaction,
   type RouteText,
 } from '../access/service';
 import type { PictureOptions } from '../platform/device';
 import { layoutUrl } from '../platform/layouts';
-import { isObject, textOf } from './units';
+import { isObject } from './units';
 
 // The reservation screen: the reservation read, the photos taken, attached and deleted, and the
 // photo viewer.

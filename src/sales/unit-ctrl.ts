@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
+import { textOf } from '../access/service';
 import type { ScreenLogic } from '../platform/screen-logic';
-import { isObject, textOf, type UnitFrame } from './units';
+import { isObject, type UnitFrame } from './units';
 
 /** A unit row as the list shows it: its texts, its price as received. */
 export interface UnitRow {

@@ -1,5 +1,5 @@
 import type { FrameContext } from '../access/frame-context';
-import { callService, credentialPath, listOf, route, storedCredentials } from '../access/service';
+import { callService, credentialPath, listOf, route, storedCredentials, textOf } from '../access/service';
 
 // The unit list and the sales chart of one phase of a project: the frame's entry operations and
 // the read behind both.
@@ -17,12 +17,6 @@ export interface UnitFrame extends FrameContext {
   readonly root: SalesRoot;
 }
 
-/** A code or title as text: texts as they are, finite numbers in their decimal form, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** A JSON object or list of a reply, whose members may be read. */
 export const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;

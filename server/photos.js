@@ -1,9 +1,12 @@
 // @ts-check
 // Photos of a reservation: JPEG pictures that arrive as data URLs and are kept in the database.
 import { randomBytes } from 'node:crypto';
+import { imageSize } from 'image-size';
 
 /** The largest picture accepted, decoded; the camera's (550 wide, quality 60) are a few dozen KB. */
 export const PHOTO_MAX_BYTES = 1024 * 1024;
+/** The widest and the highest picture accepted, in pixels. */
+export const PHOTO_MAX_SIDE = 4096;
 /** Photos a reservation holds at most; they travel inline in every read of the reservation. */
 export const PHOTOS_PER_RESERVATION = 20;
 /** The upload's body: the largest picture in Base64 (4 characters per 3 bytes) and a few short members. */
@@ -15,9 +18,28 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 export const PHOTO_NOT_JPEG = 'The photo must be a JPEG picture.';
 export const PHOTO_UNREADABLE = 'The photo could not be read.';
 export const PHOTO_TOO_LARGE = `The photo is larger than ${PHOTO_MAX_BYTES / (1024 * 1024)} MB.`;
+export const PHOTO_TOO_WIDE = `The photo is larger than ${PHOTO_MAX_SIDE} pixels a side.`;
 
 /**
- * The JPEG bytes of an uploaded data URL, or why it is refused. The size is judged before decoding.
+ * The size a JPEG's frame header gives, when the picture is whole: it begins with its start marker,
+ * the header can be found and read, and it ends with its end marker (a cut-off upload has none).
+ * @param {Buffer} jpeg
+ * @returns {{ width: number, height: number } | undefined}
+ */
+function wholeJpegSize(jpeg) {
+  if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8 || jpeg[2] !== 0xff) return undefined;
+  if (jpeg[jpeg.length - 2] !== 0xff || jpeg[jpeg.length - 1] !== 0xd9) return undefined;
+  try {
+    const { type, width, height } = imageSize(jpeg);
+    return type === 'jpg' && width > 0 && height > 0 ? { width, height } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The JPEG bytes of an uploaded data URL, or why it is refused. The size in bytes is judged before
+ * decoding, the size in pixels from the picture's frame header.
  * @param {unknown} image
  * @returns {{ jpeg: Buffer } | { refused: string }}
  */
@@ -31,7 +53,9 @@ export function parsePhoto(image) {
   }
   if (Math.floor(((text.length - padding) * 3) / 4) > PHOTO_MAX_BYTES) return { refused: PHOTO_TOO_LARGE };
   const jpeg = Buffer.from(text, 'base64');
-  if (jpeg.length < 3 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8 || jpeg[2] !== 0xff) return { refused: PHOTO_NOT_JPEG };
+  const size = wholeJpegSize(jpeg);
+  if (!size) return { refused: PHOTO_NOT_JPEG };
+  if (size.width > PHOTO_MAX_SIDE || size.height > PHOTO_MAX_SIDE) return { refused: PHOTO_TOO_WIDE };
   return { jpeg };
 }
 

@@ -33,8 +33,34 @@ export const RESERVATIONS: [string, string, string, string][] = [
   ['R-B0102', 'B0102', 'M1001', 'Ng Siew Lan'],
 ];
 
-/** A few bytes that pass for a JPEG: its magic, then a marker of the test's own. */
-export const jpeg = (mark: number) => Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, mark, 0xff, 0xd9]);
+/** A JPEG segment: its marker, its length (that of the length itself included), its bytes. */
+const segment = (marker: number, bytes: number[] | Buffer) =>
+  Buffer.concat([Buffer.from([0xff, marker, (bytes.length + 2) >> 8, (bytes.length + 2) & 0xff]), Buffer.from(bytes)]);
+
+/**
+ * The smallest picture that reads as a whole JPEG: its start, a comment holding a mark of the test's
+ * own, the frame header with its size in pixels (grey, one component), its end.
+ */
+export const jpeg = (mark: number, { width = 550, height = 412 } = {}) => Buffer.concat([
+  Buffer.from([0xff, 0xd8]),
+  segment(0xfe, [mark]),
+  segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]),
+  Buffer.from([0xff, 0xd9]),
+]);
+
+/** A whole JPEG of exactly that many bytes: the small one with comments filling it up before its end. */
+export function jpegOfSize(mark: number, bytes: number) {
+  const small = jpeg(mark);
+  const comments: Buffer[] = [];
+  // A comment takes 4 bytes of marker and length and at most 65,533 of its own.
+  for (let room = bytes - small.length; room > 0;) {
+    const size = room <= 65_537 ? room : Math.min(65_537, room - 4);
+    if (size < 4) throw new Error(`No JPEG has exactly ${bytes} bytes this way`);
+    comments.push(segment(0xfe, Buffer.alloc(size - 4, 0x20)));
+    room -= size;
+  }
+  return Buffer.concat([small.subarray(0, -2), ...comments, small.subarray(-2)]);
+}
 
 /** [image code, reservation, bytes], oldest first */
 export const PHOTOS: [string, string, Buffer][] = [

@@ -1,10 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PHOTO_MAX_BYTES, PHOTOS_PER_RESERVATION } from '../photos.js';
+import { PHOTO_MAX_BYTES, PHOTO_MAX_SIDE, PHOTOS_PER_RESERVATION } from '../photos.js';
 import {
   bodyCredentials, credentialPath, encodeToken, GATE, JSON_TYPE, startTestServer, type Session, type TestServer,
 } from '../test-server.js';
 import { ROUTES } from './index.js';
-import { arrangeProjects, jpeg, ODD_BUYER, ODD_LOT, PHOTOS } from './sales-fixture.js';
+import { arrangeProjects, jpeg, jpegOfSize, ODD_BUYER, ODD_LOT, PHOTOS } from './sales-fixture.js';
 
 const LOGINS = ['M1001', 'M1002'] as const;
 type Login = typeof LOGINS[number];
@@ -40,6 +41,17 @@ const detailRead = async (unit: string, login: Login = 'M1001') => (await server
 const photosOf = async (code: string) => {
   const [record] = await reservationRead(code) as { images: string[], images_code: string[] }[];
   return { images: record.images, codes: record.images_code };
+};
+/** One of the seed's photos: a real camera JPEG of 160 x 120 pixels, about 1.5 KB. */
+const CAMERA_PHOTO = readFileSync(new URL('../seed/photos/front-door.jpg', import.meta.url));
+/** Where the frame header (baseline, 8 bits, three components) begins. */
+const frameHeaderAt = (picture: Buffer) => picture.indexOf(Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08]));
+/** The camera photo with its frame header claiming another size: the bytes stay as they are. */
+const claiming = (width: number, height: number) => {
+  const picture = Buffer.from(CAMERA_PHOTO);
+  picture.writeUInt16BE(height, frameHeaderAt(picture) + 5);
+  picture.writeUInt16BE(width, frameHeaderAt(picture) + 7);
+  return picture;
 };
 const photoCount = () => (server.db.prepare('SELECT COUNT(*) AS n FROM photos').get() as { n: number }).n;
 
@@ -108,21 +120,32 @@ describe('photo upload', () => {
     expect(new Set(codes).size).toBe(4);
   });
 
-  const largest = Buffer.concat([jpeg(6), Buffer.alloc(PHOTO_MAX_BYTES - jpeg(6).length)]);
+  const largest = jpegOfSize(6, PHOTO_MAX_BYTES);
   it.each([
     ['exactly the largest picture', largest, (text: string) => text],
     ['Base64 broken into lines', jpeg(7), (text: string) => `${text.slice(0, 30)}\r\n${text.slice(30)}`],
+    ['a photo as a camera takes it', CAMERA_PHOTO, (text: string) => text],
+    [`a picture of ${PHOTO_MAX_SIDE} pixels wide`, jpeg(14, { width: PHOTO_MAX_SIDE, height: 200 }), (text: string) => text],
+    [`a picture of ${PHOTO_MAX_SIDE} pixels high`, jpeg(15, { width: 200, height: PHOTO_MAX_SIDE }), (text: string) => text],
   ])('accepts %s', async (_case, picture, sent) => {
     expect(await upload('A0201', sent(dataUrl(picture)))).toMatchObject({ body: { status: '200' } });
     expect((await photosOf('R-A0201')).images.at(-1)).toBe(dataUrl(picture));
   });
 
-  const TOO_LARGE = Buffer.concat([jpeg(8), Buffer.alloc(PHOTO_MAX_BYTES + 1 - jpeg(8).length)]);
+  const TOO_LARGE = jpegOfSize(8, PHOTO_MAX_BYTES + 1);
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   it.each([
     ['a PNG data URL', `data:image/png;base64,${PNG.toString('base64')}`, 'The photo must be a JPEG picture.'],
     ['PNG bytes under the JPEG prefix', dataUrl(PNG), 'The photo must be a JPEG picture.'],
     ['bytes that only begin like a JPEG', dataUrl(Buffer.from([0xff, 0xd8, 0x00, 0x01])), 'The photo must be a JPEG picture.'],
+    ['the first three bytes of a JPEG alone', dataUrl(Buffer.from([0xff, 0xd8, 0xff])), 'The photo must be a JPEG picture.'],
+    ['a JPEG cut off in its frame header', dataUrl(CAMERA_PHOTO.subarray(0, frameHeaderAt(CAMERA_PHOTO) + 6)), 'The photo must be a JPEG picture.'],
+    ['a JPEG cut off in its picture data', dataUrl(CAMERA_PHOTO.subarray(0, CAMERA_PHOTO.length / 2)), 'The photo must be a JPEG picture.'],
+    ['a JPEG without its end marker', dataUrl(CAMERA_PHOTO.subarray(0, -2)), 'The photo must be a JPEG picture.'],
+    ['a JPEG without a frame header', dataUrl(Buffer.from([0xff, 0xd8, 0xff, 0xfe, 0x00, 0x03, 0x01, 0xff, 0xd9])), 'The photo must be a JPEG picture.'],
+    ['a small file claiming 16000 x 16000 pixels', dataUrl(claiming(16_000, 16_000)), `The photo is larger than ${PHOTO_MAX_SIDE} pixels a side.`],
+    ['a picture one pixel too wide', dataUrl(jpeg(16, { width: PHOTO_MAX_SIDE + 1, height: 10 })), `The photo is larger than ${PHOTO_MAX_SIDE} pixels a side.`],
+    ['a picture one pixel too high', dataUrl(jpeg(17, { width: 10, height: PHOTO_MAX_SIDE + 1 })), `The photo is larger than ${PHOTO_MAX_SIDE} pixels a side.`],
     ['the bare Base64 without its prefix', jpeg(9).toString('base64'), 'The photo must be a JPEG picture.'],
     ['the prefix with nothing after it', 'data:image/jpeg;base64,', 'The photo must be a JPEG picture.'],
     ['an empty text', '', 'The photo must be a JPEG picture.'],

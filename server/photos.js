@@ -3,22 +3,32 @@
 import { randomBytes } from 'node:crypto';
 import { imageSize } from 'image-size';
 
-/** The largest picture accepted, decoded; the camera's (550 wide, quality 60) are a few dozen KB. */
-export const PHOTO_MAX_BYTES = 1024 * 1024;
+// The client's camera gives JPEGs 550 pixels wide at quality 60, a few dozen KB each; the limits
+// leave room for odd pictures, not for ones that cost a phone its memory to show or the server
+// megabytes to send.
+
+/** The largest picture accepted, decoded. */
+export const PHOTO_MAX_BYTES = 256 * 1024;
 /** The widest and the highest picture accepted, in pixels. */
 export const PHOTO_MAX_SIDE = 4096;
+/** The most pixels of a picture accepted: 550 x 1818, or about 4 MB to hold decoded. */
+export const PHOTO_MAX_PIXELS = 1_000_000;
 /** Photos a reservation holds at most; they travel inline in every read of the reservation. */
 export const PHOTOS_PER_RESERVATION = 20;
-/** The upload's body: the largest picture in Base64 (4 characters per 3 bytes) and a few short members. */
-export const UPLOAD_BODY_LIMIT = 2 * 1024 * 1024;
+/** The bytes all photos of a reservation take at most, so that one read of it stays below about 3 MB. */
+export const RESERVATION_PHOTOS_MAX_BYTES = 2 * 1024 * 1024;
+/** The upload's body: the largest picture in Base64 (4 characters per 3 bytes, maybe in lines) and a few short members. */
+export const UPLOAD_BODY_LIMIT = 512 * 1024;
 
 const PREFIX = 'data:image/jpeg;base64,';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export const PHOTO_NOT_JPEG = 'The photo must be a JPEG picture.';
 export const PHOTO_UNREADABLE = 'The photo could not be read.';
-export const PHOTO_TOO_LARGE = `The photo is larger than ${PHOTO_MAX_BYTES / (1024 * 1024)} MB.`;
+export const PHOTO_TOO_LARGE = `The photo is larger than ${PHOTO_MAX_BYTES / 1024} KB.`;
 export const PHOTO_TOO_WIDE = `The photo is larger than ${PHOTO_MAX_SIDE} pixels a side.`;
+export const PHOTO_TOO_MANY_PIXELS = `The photo has more than ${PHOTO_MAX_PIXELS.toLocaleString('en')} pixels.`;
+export const RESERVATION_PHOTOS_FULL = `The photos of a reservation take at most ${RESERVATION_PHOTOS_MAX_BYTES / (1024 * 1024)} MB: delete one to attach another.`;
 
 /**
  * The size a JPEG's frame header gives, when the picture is whole: it begins with its start marker,
@@ -56,6 +66,7 @@ export function parsePhoto(image) {
   const size = wholeJpegSize(jpeg);
   if (!size) return { refused: PHOTO_NOT_JPEG };
   if (size.width > PHOTO_MAX_SIDE || size.height > PHOTO_MAX_SIDE) return { refused: PHOTO_TOO_WIDE };
+  if (size.width * size.height > PHOTO_MAX_PIXELS) return { refused: PHOTO_TOO_MANY_PIXELS };
   return { jpeg };
 }
 

@@ -112,9 +112,18 @@ export const unitRecord = (unit) => ({
  * @param {UnitRow} unit the reservation's
  */
 export function reservationRecord(db, reservation, unit) {
-  const photos = /** @type {{ image_code: string, jpeg: Buffer }[]} */ (db.prepare(
+  // One photo's bytes at a time: each is let go once it is text.
+  const rows = /** @type {IterableIterator<{ image_code: string, jpeg: Buffer }>} */ (db.prepare(
     'SELECT image_code, jpeg FROM photos WHERE reservation_code = ? ORDER BY photo_id',
-  ).all(reservation.reservation_code));
+  ).iterate(reservation.reservation_code));
+  /** @type {string[]} */
+  const images = [];
+  /** @type {string[]} */
+  const codes = [];
+  for (const photo of rows) {
+    images.push(photoSource(photo.jpeg));
+    codes.push(photo.image_code);
+  }
   return {
     reservation_code: reservation.reservation_code,
     unit_code: unit.unit_code,
@@ -131,7 +140,7 @@ export function reservationRecord(db, reservation, unit) {
     payment_mode: reservation.payment_mode,
     payment_ref_no_x: reservation.payment_ref_no_x,
     payment_amount: reservation.payment_amount,
-    images: photos.map((photo) => photoSource(photo.jpeg)),
-    images_code: photos.map((photo) => photo.image_code),
+    images,
+    images_code: codes,
   };
 }

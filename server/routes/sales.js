@@ -2,7 +2,9 @@
 // Reservations of units and their photos: only the agent who made a reservation reads it and
 // attaches or deletes its photos.
 import { bodyMember, credentialMember, RELOGIN } from '../credentials.js';
-import { newImageCode, parsePhoto, PHOTOS_PER_RESERVATION, UPLOAD_BODY_LIMIT } from '../photos.js';
+import {
+  newImageCode, parsePhoto, PHOTOS_PER_RESERVATION, RESERVATION_PHOTOS_FULL, RESERVATION_PHOTOS_MAX_BYTES, UPLOAD_BODY_LIMIT,
+} from '../photos.js';
 import { codeOf, reservationOf, reservationRecord, unitOf, unitRecord } from '../projects.js';
 import { data, refusal } from '../rest.js';
 
@@ -62,9 +64,11 @@ function uploadPhoto(ctx, segments, body) {
   if (!unit || unit.reservation_code === null || unit.agent_id !== member.member_id) return refusal(NOT_YOUR_UNIT);
   const photo = parsePhoto(body.image);
   if ('refused' in photo) return refusal(photo.refused);
-  const held = /** @type {{ n: number }} */ (ctx.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE reservation_code = ?')
-    .get(unit.reservation_code)).n;
-  if (held >= PHOTOS_PER_RESERVATION) return refusal(TOO_MANY_PHOTOS);
+  const held = /** @type {{ n: number, bytes: number }} */ (ctx.db.prepare(
+    'SELECT COUNT(*) AS n, COALESCE(SUM(LENGTH(jpeg)), 0) AS bytes FROM photos WHERE reservation_code = ?',
+  ).get(unit.reservation_code));
+  if (held.n >= PHOTOS_PER_RESERVATION) return refusal(TOO_MANY_PHOTOS);
+  if (held.bytes + photo.jpeg.length > RESERVATION_PHOTOS_MAX_BYTES) return refusal(RESERVATION_PHOTOS_FULL);
   ctx.db.prepare('INSERT INTO photos (image_code, reservation_code, jpeg, taken_at) VALUES (?, ?, ?, ?)')
     .run(newImageCode(), unit.reservation_code, photo.jpeg, ctx.now().toISOString());
   return data({ status: '200', message: 'The photo is attached.' });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PHOTO_MAX_BYTES, PHOTO_MAX_SIDE, PHOTOS_PER_RESERVATION } from '../photos.js';
+import { PHOTO_MAX_BYTES, PHOTO_MAX_SIDE, PHOTOS_PER_RESERVATION, RESERVATION_PHOTOS_MAX_BYTES } from '../photos.js';
 import {
   bodyCredentials, credentialPath, encodeToken, GATE, JSON_TYPE, startTestServer, type Session, type TestServer,
 } from '../test-server.js';
@@ -127,6 +127,8 @@ describe('photo upload', () => {
     ['a photo as a camera takes it', CAMERA_PHOTO, (text: string) => text],
     [`a picture of ${PHOTO_MAX_SIDE} pixels wide`, jpeg(14, { width: PHOTO_MAX_SIDE, height: 200 }), (text: string) => text],
     [`a picture of ${PHOTO_MAX_SIDE} pixels high`, jpeg(15, { width: 200, height: PHOTO_MAX_SIDE }), (text: string) => text],
+    ['a picture of 1,000,000 pixels', jpeg(18, { width: 1000, height: 1000 }), (text: string) => text],
+    ['a tall picture 550 pixels wide', jpeg(19, { width: 550, height: 1818 }), (text: string) => text],
   ])('accepts %s', async (_case, picture, sent) => {
     expect(await upload('A0201', sent(dataUrl(picture)))).toMatchObject({ body: { status: '200' } });
     expect((await photosOf('R-A0201')).images.at(-1)).toBe(dataUrl(picture));
@@ -157,7 +159,10 @@ describe('photo upload', () => {
     ['padding in the middle', 'data:image/jpeg;base64,/9j/4A==AAQSkZJRg==', 'The photo could not be read.'],
     ['a length Base64 never has', 'data:image/jpeg;base64,/9j/4', 'The photo could not be read.'],
     ['padding on a length that needs none', 'data:image/jpeg;base64,/9j/4A=', 'The photo could not be read.'],
-    ['one byte over the limit', dataUrl(TOO_LARGE), `The photo is larger than 1 MB.`],
+    ['one byte over the limit', dataUrl(TOO_LARGE), 'The photo is larger than 256 KB.'],
+    ['a picture of 300 KB', dataUrl(jpegOfSize(20, 300 * 1024)), 'The photo is larger than 256 KB.'],
+    ['a picture of 1000 x 1001 pixels', dataUrl(jpeg(21, { width: 1000, height: 1001 })), 'The photo has more than 1,000,000 pixels.'],
+    ['a picture as large as the sides allow', dataUrl(jpeg(22, { width: PHOTO_MAX_SIDE, height: PHOTO_MAX_SIDE })), 'The photo has more than 1,000,000 pixels.'],
   ])('refuses %s', async (_case, image, message) => {
     const before = photoCount();
     const reply = await upload('A0201', image);
@@ -186,6 +191,24 @@ describe('photo upload', () => {
     for (let at = 1; at < PHOTOS_PER_RESERVATION; at += 1) insert.run(`img-many-${at}`, jpeg(at));
     isRefusal((await upload('B0102', dataUrl(jpeg(11)))).body, `A reservation holds at most ${PHOTOS_PER_RESERVATION} photos.`);
     expect((await photosOf('R-B0102')).codes).toHaveLength(PHOTOS_PER_RESERVATION);
+  });
+
+  it('refuses a photo past the room of the reservation\'s photos, and attaches one that just fits', async () => {
+    const insert = server.db.prepare(`INSERT INTO photos (image_code, reservation_code, jpeg, taken_at)
+      VALUES (?, 'R-B0102', ?, '2025-03-09T10:00:00+08:00')`);
+    // R-B0102 holds one small photo already; largest ones fill it up to less than one more.
+    let room = RESERVATION_PHOTOS_MAX_BYTES - jpeg(4).length;
+    for (let at = 1; room > PHOTO_MAX_BYTES; at += 1, room -= PHOTO_MAX_BYTES) insert.run(`img-big-${at}`, jpegOfSize(at, PHOTO_MAX_BYTES));
+    const before = (await photosOf('R-B0102')).codes;
+    expect(before.length).toBeLessThan(PHOTOS_PER_RESERVATION);
+    isRefusal((await upload('B0102', dataUrl(jpegOfSize(23, room + 1)))).body, 'The photos of a reservation take at most 2 MB: delete one to attach another.');
+    expect((await photosOf('R-B0102')).codes).toEqual(before);
+    expect((await upload('B0102', dataUrl(jpegOfSize(24, room)))).body).toMatchObject({ status: '200' });
+    expect((await photosOf('R-B0102')).images.at(-1)).toBe(dataUrl(jpegOfSize(24, room)));
+  });
+
+  it('turns away a photo of the size the camera never sends at the gate', async () => {
+    expect(await upload('A0201', dataUrl(jpegOfSize(25, 1024 * 1024)))).toEqual(GATE.tooLarge);
   });
 
   it('is declared to take a body large enough for the largest picture it accepts', () => {

@@ -109,6 +109,8 @@ function leastSen(listA, highest) {
  * @param {number} least in sen
  */
 function amountProblem(amount, least) {
+  // After a bid of the largest amount there is nothing left to bid.
+  if (least > MAX_SEN) return 'This property has reached the highest bid possible.';
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return `Please enter an amount of at least ${ringgit(least)}.`;
   if (amount > MAX_SEN / 100) return `Please bid from ${ringgit(least)} to ${ringgit(MAX_SEN)}.`;
   if (amount < least / 100) return `Please bid at least ${ringgit(least)}.`;

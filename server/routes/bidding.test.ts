@@ -292,6 +292,18 @@ describe('the bid', () => {
     expect(first(await detail(code))).toMatchObject({ sales_a: amount, bid_a: amount, balance_n: 480 - usage });
   });
 
+  it.each([
+    ['the largest amount again', 9999999999.99],
+    ['more than the largest amount', 1e15],
+    ['less than the highest bid', 500000],
+    ['no amount', null],
+  ])('refuses %s once the property has the largest bid, saying so', async (_case, amount) => {
+    expect(await bid('M1001', 31, 9999999999.99)).toMatchObject({ status: '200' });
+    const before = { bids: bidCount(), member: member('M1001') };
+    expect(await bid('M1001', 31, amount)).toEqual({ status: 'ERR_AMOUNT', message: 'This property has reached the highest bid possible.' });
+    expect({ bids: bidCount(), member: member('M1001') }).toEqual(before);
+  });
+
   it('lets a period take bids on its last day, up to midnight in Kuala Lumpur', async () => {
     server.clock.now = new Date(`${day(3)}T15:59:59Z`);
     expect((await bid('M1001', 40, 105000)).status).toBe('200');

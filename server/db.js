@@ -3,9 +3,32 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { storedEmailKey } from './members.js';
 
-/** Schema steps in order; a database remembers how many it has taken. */
-const MIGRATIONS = [
+/**
+ * Gives the members who joined before addresses were folded their folded address. Where two of
+ * them had one address in two cases, the one who joined first keeps it as the one it names.
+ * @param {import('better-sqlite3').Database} db
+ */
+function fillEmailKeys(db) {
+  const members = /** @type {{ member_id: number, email_x: string }[]} */ (
+    db.prepare('SELECT member_id, email_x FROM members ORDER BY member_id').all());
+  const update = db.prepare('UPDATE members SET email_key = ? WHERE member_id = ?');
+  const taken = new Set();
+  for (const member of members) {
+    const key = storedEmailKey(member.email_x);
+    if (key === null || taken.has(key)) continue;
+    taken.add(key);
+    update.run(key, member.member_id);
+  }
+}
+
+/**
+ * Schema steps in order, SQL or, for what SQL cannot compute, a function; a database remembers how
+ * many it has taken.
+ * @type {(string | ((db: import('better-sqlite3').Database) => void))[]}
+ */
+export const MIGRATIONS = [
   `CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
   // Membership state follows from the dates: no dates, never a member; a past end, to renew.
   `CREATE TABLE members (
@@ -134,6 +157,12 @@ const MIGRATIONS = [
   )`,
   // Awards are settled at every bidding read, so finding the ended, unawarded properties must be cheap.
   `CREATE INDEX properties_unawarded ON properties (end_d) WHERE award_c = ''`,
+  // E-mail addresses compare folded in every script, which SQLite's lower() does not do: the
+  // folded address is kept beside the one typed, and is one member's only.
+  `ALTER TABLE members ADD COLUMN email_key TEXT`,
+  fillEmailKeys,
+  `DROP INDEX members_email`,
+  `CREATE UNIQUE INDEX members_email_key ON members (email_key)`,
 ];
 
 /** Statements kept per connection; beyond this many the one used longest ago is dropped. */
@@ -179,7 +208,7 @@ export function openDatabase(dataDir, seed) {
   db.pragma('foreign_keys = ON');
   const taken = /** @type {number} */ (db.pragma('user_version', { simple: true }));
   db.transaction(() => {
-    MIGRATIONS.slice(taken).forEach((step) => db.exec(step));
+    MIGRATIONS.slice(taken).forEach((step) => (typeof step === 'string' ? db.exec(step) : step(db)));
     db.pragma(`user_version = ${MIGRATIONS.length}`);
     if (taken < MIGRATIONS.length && seed) seed(db);
   })();

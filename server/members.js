@@ -8,6 +8,7 @@
  * @property {string} mobile_x
  * @property {string} user_x
  * @property {string} email_x
+ * @property {string | null} email_key the address folded, as addresses compare
  * @property {string} nric_x
  * @property {string | null} member_from_d
  * @property {string | null} member_to_d
@@ -23,9 +24,20 @@ export function memberByMobile(db, mobile) {
   return /** @type {MemberRow | undefined} */ (db.prepare('SELECT * FROM members WHERE mobile_x = ?').get(mobile));
 }
 
-/** E-mail addresses compare without regard to case. @param {import('better-sqlite3').Database} db @param {string} email @returns {MemberRow | undefined} */
+/**
+ * The form in which e-mail addresses compare: compatibility forms made one (wide letters, a letter
+ * and its accent typed apart), then case folded in every script, by way of the capitals so that
+ * "ß" meets "SS" and both small sigmas meet. SQLite's lower() folds ASCII letters only.
+ * @param {string} email
+ */
+export const emailKey = (email) => email.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
+
+/** What a member's row keeps of the folded address: none for a member without an address. @param {string} email */
+export const storedEmailKey = (email) => (email === '' ? null : emailKey(email));
+
+/** E-mail addresses compare by their folded form. @param {import('better-sqlite3').Database} db @param {string} email @returns {MemberRow | undefined} */
 export function memberByEmail(db, email) {
-  return /** @type {MemberRow | undefined} */ (db.prepare('SELECT * FROM members WHERE lower(email_x) = lower(?)').get(email));
+  return /** @type {MemberRow | undefined} */ (db.prepare('SELECT * FROM members WHERE email_key = ?').get(emailKey(email)));
 }
 
 /** @param {import('better-sqlite3').Database} db @param {string} loginId @returns {MemberRow | undefined} */

@@ -7,7 +7,7 @@ import {
 } from '../accounts.js';
 import { credentialMember, RELOGIN } from '../credentials.js';
 import { marketDay } from '../dates.js';
-import { memberByEmail, memberByLogin, memberByMobile } from '../members.js';
+import { memberByEmail, memberByLogin, memberByMobile, storedEmailKey } from '../members.js';
 import { membershipState } from '../membership.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
 import { data, refusal } from '../rest.js';
@@ -118,10 +118,10 @@ async function join(ctx, _segments, body) {
     if (late) return refusal(late);
     const loginId = nextLoginId(ctx.db);
     ctx.db.prepare(`INSERT INTO members
-      (login_x, mobile_x, user_x, email_x, nric_x, member_from_d, member_to_d, balance_n, used_n, password_hash,
+      (login_x, mobile_x, user_x, email_x, email_key, nric_x, member_from_d, member_to_d, balance_n, used_n, password_hash,
        activate_f, referral_x)
-      VALUES (?, ?, ?, ?, '', NULL, NULL, 0, 0, ?, ?, ?)`)
-      .run(loginId, form.mobile, form.name, form.email, hash, ACTIVATED, referredBy);
+      VALUES (?, ?, ?, ?, ?, '', NULL, NULL, 0, 0, ?, ?, ?)`)
+      .run(loginId, form.mobile, form.name, form.email, storedEmailKey(form.email), hash, ACTIVATED, referredBy);
     return accepted(`Welcome to Lotvera! Your login id is ${loginId}.`);
   })();
 }

@@ -2,6 +2,7 @@
 // The demo members (public demo credentials, listed in the README) and a few other bidders who
 // cannot sign in, so that the demo members meet competition.
 import { addDays } from '../dates.js';
+import { storedEmailKey } from '../members.js';
 import { hashPasswordNow } from '../passwords.js';
 
 /**
@@ -55,11 +56,12 @@ export const OTHER_BIDDERS = [
 /** @param {import('better-sqlite3').Database} db @param {string} today */
 export function seedMembers(db, today) {
   const insert = db.prepare(`INSERT INTO members
-    (login_x, mobile_x, user_x, email_x, nric_x, member_from_d, member_to_d, balance_n, used_n, password_hash)
-    VALUES (@login_x, @mobile_x, @user_x, @email_x, @nric_x, @from, @to, @balance_n, 0, @hash)`);
+    (login_x, mobile_x, user_x, email_x, email_key, nric_x, member_from_d, member_to_d, balance_n, used_n, password_hash)
+    VALUES (@login_x, @mobile_x, @user_x, @email_x, @email_key, @nric_x, @from, @to, @balance_n, 0, @hash)`);
   for (const member of [...DEMO_MEMBERS, ...OTHER_BIDDERS]) {
     insert.run({
       login_x: member.login_x, mobile_x: member.mobile_x, user_x: member.user_x, email_x: member.email_x,
+      email_key: storedEmailKey(member.email_x),
       nric_x: member.nric_x, balance_n: member.balance_n,
       from: member.membership ? addDays(today, member.membership[0]) : null,
       to: member.membership ? addDays(today, member.membership[1]) : null,

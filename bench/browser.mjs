@@ -20,7 +20,7 @@ export async function startServer(root, distDir, port, env = {}) {
   const origin = `http://127.0.0.1:${port}/`;
   for (let attempt = 0; attempt < 100; attempt++) {
     try {
-      if ((await fetch(origin)).ok) return { origin, stop: () => server.kill() };
+      if ((await fetch(origin)).ok) return { origin, pid: server.pid, stop: () => server.kill() };
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }

@@ -214,6 +214,7 @@ test('a member pays a won property through the gateway and sees the payment date
     const gateway = await openedGateway(page, () => button(detail(page), 'Pay').click());
     await expect(gateway.getByRole('heading', { name: 'Lotvera payment' })).toBeVisible();
     await expect(gateway.getByText(name)).toBeVisible();
+    await expect(gateway.getByText('For member M1001, Nur Aisyah binti Rahman')).toBeVisible();
     await button(gateway, 'Pay').click();
     await gateway.waitForEvent('close');
 

@@ -143,7 +143,9 @@ export async function createServer(settings, routes = ROUTES) {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
-    reply.header('Cache-Control', cacheControl(path, reply.statusCode));
+    // A route that says how its own reply is kept (the gateway page: never) is left as it says.
+    const own = reply.getHeader('Cache-Control');
+    reply.header('Cache-Control', own !== undefined && reply.statusCode < 400 ? own : cacheControl(path, reply.statusCode));
     // Built files are stored with brotli and gzip beside them, picked by Accept-Encoding.
     if (path !== '/rest' && !reply.hasHeader('Vary')) reply.header('Vary', 'Accept-Encoding');
   });

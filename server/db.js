@@ -134,6 +134,20 @@ const MIGRATIONS = [
   )`,
   // Awards are settled at every bidding read, so finding the ended, unawarded properties must be cheap.
   `CREATE INDEX properties_unawarded ON properties (end_d) WHERE award_c = ''`,
+  // What an opened gateway page may take: one row per choice on the page (a point pack each), all
+  // of a page used up together by its "Pay" or "Cancel", and gone after a few minutes anyway.
+  `CREATE TABLE checkouts (
+    checkout_id TEXT PRIMARY KEY,
+    page_id TEXT NOT NULL,
+    tran TEXT NOT NULL,
+    member_id INTEGER NOT NULL REFERENCES members (member_id) ON DELETE CASCADE,
+    property_c INTEGER,
+    credit_n REAL,
+    sen INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  )`,
+  `CREATE INDEX checkouts_page ON checkouts (page_id)`,
+  `CREATE INDEX checkouts_member ON checkouts (member_id, expires_at)`,
 ];
 
 /** Statements kept per connection; beyond this many the one used longest ago is dropped. */

@@ -32,3 +32,11 @@ export function memberByEmail(db, email) {
 export function memberByLogin(db, loginId) {
   return /** @type {MemberRow | undefined} */ (db.prepare('SELECT * FROM members WHERE login_x = ?').get(loginId));
 }
+
+/**
+ * Whether the member's password hash is still the one read earlier.
+ * @param {import('better-sqlite3').Database} db @param {number} memberId @param {string | null} hash
+ */
+export function passwordIs(db, memberId, hash) {
+  return db.prepare('SELECT password_hash FROM members WHERE member_id = ?').pluck().get(memberId) === hash;
+}

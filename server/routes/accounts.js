@@ -7,7 +7,7 @@ import {
 } from '../accounts.js';
 import { credentialMember, RELOGIN } from '../credentials.js';
 import { marketDay } from '../dates.js';
-import { memberByEmail, memberByLogin, memberByMobile } from '../members.js';
+import { memberByEmail, memberByLogin, memberByMobile, passwordIs } from '../members.js';
 import { membershipState } from '../membership.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
 import { data, refusal } from '../rest.js';
@@ -213,7 +213,10 @@ async function changePassword(ctx, segments, body) {
   if (!currentOk) return refusal('The current password is not correct.');
 
   const hash = await hashPassword(fresh.value);
-  ctx.db.transaction(() => replacePassword(ctx, member.member_id, hash))();
+  // A change that committed meanwhile, from another device, wins; it ended this session too.
+  const changed = ctx.db.transaction(() => passwordIs(ctx.db, member.member_id, member.password_hash)
+    && (replacePassword(ctx, member.member_id, hash), true))();
+  if (!changed) return RELOGIN;
   return accepted('Your password has been changed. Please sign in with the new password.');
 }
 

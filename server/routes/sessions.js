@@ -1,6 +1,6 @@
 // @ts-check
 // Sign-in and sign-out, both unrouted PUTs named by the body's `route`.
-import { memberByMobile } from '../members.js';
+import { memberByMobile, passwordIs } from '../members.js';
 import { verifyPassword } from '../passwords.js';
 import { data } from '../rest.js';
 import { endSession, startSession } from '../sessions.js';
@@ -36,7 +36,9 @@ async function login(ctx, _segments, body, caller) {
   // The member's earlier mistakes are forgiven; the address keeps its count but this try.
   failures.refund(keys[0]);
   failures.forget(keys[1]);
-  const token = startSession(ctx, member.member_id);
+  // A change of password that committed while this one was checked wins: the check was of the old.
+  const token = startSession(ctx, member.member_id, () => passwordIs(ctx.db, member.member_id, member.password_hash));
+  if (!token) return INVALID_LOGIN;
   return data({
     status: '200',
     data: { login_x: member.login_x, mobile_x: member.mobile_x, access_token: token, user_x: member.user_x },

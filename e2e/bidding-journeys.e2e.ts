@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from '../server/app.js';
-import { TIMEOUTS } from '../server/settings.js';
+import { LIMITS, TIMEOUTS } from '../server/settings.js';
 import { encodeToken } from '../src/access/service';
 import type { PropertyRecord } from '../src/market/property-record';
 import { openedGateway } from './gateway-window';
@@ -32,7 +32,7 @@ async function startBackend(context: BrowserContext) {
       integratorId: 'LOTVRA',
       tokenSeconds: 8 * 3600,
       sessionsPerMember: 5,
-      signInFailures: 5,
+      limits: LIMITS,
       timeouts: TIMEOUTS,
       clockOffsetDays,
     });

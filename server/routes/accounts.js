@@ -77,8 +77,16 @@ function referrer(db, code) {
   return memberByLogin(db, code.toUpperCase()) ?? memberByMobile(db, code);
 }
 
-/** @type {import('../rest.js').Handler} */
-async function join(ctx, _segments, body) {
+/** The answer when the account hashing queue is full. */
+const BUSY = refusal('The service is busy; please try again in a minute.');
+
+/**
+ * Joins are limited per client address, counted once the form itself is sound: a refusal that
+ * names a taken number or address, or a referral code that matches nobody, tells something, so
+ * it costs a join too.
+ * @type {import('../rest.js').Handler}
+ */
+async function join(ctx, _segments, body, caller) {
   const name = textMember(body, 'name');
   const mobile = textMember(body, 'mobile');
   const password = textMember(body, 'password', { trim: false });
@@ -101,6 +109,10 @@ async function join(ctx, _segments, body) {
     return refusal('The e-mail address is not valid: it looks like name@example.com.');
   }
   const form = { name: name.value, mobile: mobile.value, email: email.value };
+  const joins = ctx.limits.joins;
+  const address = `address ${caller.address}`;
+  if (joins.heldFor(address) > 0) return refusal('Too many attempts to join from this address; please try again later.');
+  joins.charge(address);
   const conflict = joinConflict(ctx.db, form);
   if (conflict) return refusal(conflict);
   let referredBy = '';
@@ -111,7 +123,9 @@ async function join(ctx, _segments, body) {
     referredBy = found.login_x;
   }
 
-  const hash = await hashPassword(password.value);
+  const hashing = ctx.limits.accountHashing(() => hashPassword(password.value));
+  if (!hashing) return BUSY;
+  const hash = await hashing;
   // Another join may have taken the number or the address while the password was hashed.
   return ctx.db.transaction(() => {
     const late = joinConflict(ctx.db, form);
@@ -212,7 +226,9 @@ async function changePassword(ctx, segments, body) {
     && await verifyPassword(current.value, member.password_hash);
   if (!currentOk) return refusal('The current password is not correct.');
 
-  const hash = await hashPassword(fresh.value);
+  const hashing = ctx.limits.accountHashing(() => hashPassword(fresh.value));
+  if (!hashing) return BUSY;
+  const hash = await hashing;
   // A change that committed meanwhile, from another device, wins; it ended this session too.
   const changed = ctx.db.transaction(() => passwordIs(ctx.db, member.member_id, member.password_hash)
     && (replacePassword(ctx, member.member_id, hash), true))();

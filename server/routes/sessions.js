@@ -25,7 +25,7 @@ async function login(ctx, _segments, body, caller) {
   const keys = [`address ${caller.address}`];
   // Mobile numbers are short; a longer text names nobody, and its head is key enough.
   if (typeof username === 'string') keys.push(`mobile ${username.slice(0, 64)}`);
-  const failures = ctx.signInFailures;
+  const failures = ctx.limits.signInFailures;
   const waitMs = Math.max(...keys.map((key) => failures.heldFor(key)));
   if (waitMs > 0) return tooMany(waitMs);
   keys.forEach((key) => failures.charge(key));

@@ -148,6 +148,8 @@ const MIGRATIONS = [
   )`,
   `CREATE INDEX checkouts_page ON checkouts (page_id)`,
   `CREATE INDEX checkouts_member ON checkouts (member_id, expires_at)`,
+  // The number of a login id, so that the next one is found without reading them all.
+  `CREATE INDEX members_login_number ON members (CAST(substr(login_x, 2) AS INTEGER)) WHERE login_x GLOB 'M[0-9]*'`,
 ];
 
 /** Statements kept per connection; beyond this many the one used longest ago is dropped. */

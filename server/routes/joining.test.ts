@@ -86,3 +86,25 @@ describe('hashing for joins', () => {
     expect(messages.filter((message) => message.startsWith('Welcome to Lotvera!'))).toHaveLength(33);
   });
 });
+
+describe('login ids of new members', () => {
+  /** Members with the login ids M<first> to M<last>, as they would be after many joins. */
+  const fill = (first: number, last: number) => {
+    const insert = server.db.prepare(`INSERT OR IGNORE INTO members (login_x, mobile_x, user_x, email_x, nric_x, password_hash)
+      VALUES (?, ?, 'Member', '', '', NULL)`);
+    server.db.transaction(() => {
+      for (let n = first; n <= last; n += 1) insert.run(`M${n}`, `09${n}`);
+    })();
+  };
+  const welcome = (login: string) => ({ status: '200', message: `Welcome to Lotvera! Your login id is ${login}.` });
+
+  it.each([
+    ['the next of the joined range', () => fill(1005, 1500), 'M1501'],
+    ['the first after every id once the joined range is full', () => fill(1005, 1999), 'M2007'],
+    ['one after the highest of 200,000 ids', () => fill(1005, 201_000), 'M201001'],
+  ])('are %s', async (_case, arrange, login) => {
+    arrange();
+    expect((await join(form(1), HOME)).body).toEqual(welcome(login));
+    expect((await join(form(2), HOME)).body).toEqual(welcome(`M${Number(login.slice(1)) + 1}`));
+  });
+});

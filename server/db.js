@@ -150,6 +150,9 @@ const MIGRATIONS = [
   `CREATE INDEX checkouts_member ON checkouts (member_id, expires_at)`,
   // The number of a login id, so that the next one is found without reading them all.
   `CREATE INDEX members_login_number ON members (CAST(substr(login_x, 2) AS INTEGER)) WHERE login_x GLOB 'M[0-9]*'`,
+  // A password mailed on request waits beside the member's own, as a hash, until either is used.
+  `ALTER TABLE members ADD COLUMN mailed_hash TEXT`,
+  `ALTER TABLE members ADD COLUMN mailed_until INTEGER`,
 ];
 
 /** Statements kept per connection; beyond this many the one used longest ago is dropped. */

@@ -8,10 +8,10 @@ const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 
 /** The windows the limits count in. */
-export const WINDOWS = { signInMs: MINUTE_MS, joinsMs: HOUR_MS };
+export const WINDOWS = { signInMs: MINUTE_MS, joinsMs: HOUR_MS, resetsMs: HOUR_MS };
 
 /**
- * Password hashing for joins (and the other account changes) runs one at a time, so that at
+ * Password hashing for joins, mailed passwords and changes of password runs one at a time, so that at
  * least three of libuv's four threads stay free for sign-ins; beyond a short queue the server is
  * busy.
  */
@@ -21,6 +21,8 @@ export const ACCOUNT_HASHING = { atOnce: 1, queued: 32 };
  * @typedef {object} ServerLimits
  * @property {import('./limiter.js').FailureCounter} signInFailures failed sign-ins by mobile number and by client address
  * @property {import('./limiter.js').FailureCounter} joins joins by client address
+ * @property {{ address: import('./limiter.js').FailureCounter, email: import('./limiter.js').FailureCounter }} resets
+ *   requests for a new password, by client address and by e-mail address
  * @property {<T>(task: () => Promise<T>) => Promise<T> | undefined} accountHashing runs the task in
  *   its turn, or answers undefined at once when too many wait
  * @property {() => void} prune drops the windows that have passed
@@ -34,16 +36,23 @@ export const ACCOUNT_HASHING = { atOnce: 1, queued: 32 };
 export function createLimits(limits, now) {
   const signInFailures = createFailureCounter({ limit: limits.signInFailures, windowMs: WINDOWS.signInMs, now });
   const joins = createFailureCounter({ limit: limits.joinsPerAddress, windowMs: WINDOWS.joinsMs, now });
+  const resets = {
+    address: createFailureCounter({ limit: limits.resetsPerAddress, windowMs: WINDOWS.resetsMs, now }),
+    email: createFailureCounter({ limit: limits.resetsPerEmail, windowMs: WINDOWS.resetsMs, now }),
+  };
   const hashing = pLimit(ACCOUNT_HASHING.atOnce);
   return {
     signInFailures,
     joins,
+    resets,
     accountHashing: (task) => (hashing.activeCount + hashing.pendingCount >= ACCOUNT_HASHING.atOnce + ACCOUNT_HASHING.queued
       ? undefined
       : hashing(task)),
     prune() {
       signInFailures.prune();
       joins.prune();
+      resets.address.prune();
+      resets.email.prune();
     },
   };
 }

@@ -16,6 +16,8 @@
  * @property {string | null} password_hash
  * @property {'Y' | 'N'} activate_f
  * @property {string} referral_x the login id of the member who referred them, or empty
+ * @property {string | null} mailed_hash the hash of a password mailed on request, until either is used
+ * @property {number | null} mailed_until when the mailed password stops working, in ms
  */
 
 /** @param {import('better-sqlite3').Database} db @param {string} mobile @returns {MemberRow | undefined} */

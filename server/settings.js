@@ -21,10 +21,12 @@ import { resolve } from 'node:path';
  * @typedef {object} Limits
  * @property {number} signInFailures  failed sign-ins a minute per mobile number and per client address
  * @property {number} joinsPerAddress  joins from one client address in an hour, refused ones included
+ * @property {number} resetsPerAddress  requests for a new password from one client address in an hour
+ * @property {number} resetsPerEmail  requests for a new password for one e-mail address in an hour
  */
 
 /** The limits a server has unless told otherwise. */
-export const LIMITS = { signInFailures: 5, joinsPerAddress: 20 };
+export const LIMITS = { signInFailures: 5, joinsPerAddress: 20, resetsPerAddress: 10, resetsPerEmail: 3 };
 
 /**
  * @typedef {object} Timeouts
@@ -50,6 +52,8 @@ export function serverSettings(env) {
     limits: {
       signInFailures: limitSetting(env, 'LOTVERA_SIGNIN_FAILURES', LIMITS.signInFailures),
       joinsPerAddress: limitSetting(env, 'LOTVERA_JOINS_PER_ADDRESS', LIMITS.joinsPerAddress),
+      resetsPerAddress: limitSetting(env, 'LOTVERA_RESETS_PER_ADDRESS', LIMITS.resetsPerAddress),
+      resetsPerEmail: limitSetting(env, 'LOTVERA_RESETS_PER_EMAIL', LIMITS.resetsPerEmail),
     },
     timeouts: TIMEOUTS,
     clockOffsetDays: daysSetting(env.LOTVERA_CLOCK_OFFSET_DAYS),

@@ -8,10 +8,10 @@ import {
 import { credentialMember, RELOGIN } from '../credentials.js';
 import { marketDay } from '../dates.js';
 import { memberByEmail, memberByLogin, memberByMobile, passwordIs } from '../members.js';
+import { offerMailedPassword, replacePassword } from '../member-passwords.js';
 import { membershipState } from '../membership.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
 import { data, refusal } from '../rest.js';
-import { endAllSessions } from '../sessions.js';
 
 /** The client shows its own "something went wrong" text for this code. */
 const SOMETHING_WRONG = refusal('01');
@@ -140,25 +140,18 @@ async function join(ctx, _segments, body, caller) {
   })();
 }
 
-/**
- * Puts a new password hash in place and ends every session of the member, so that no device stays
- * signed in with the old password, the one that asked included.
- * @param {import('../rest.js').Context} ctx
- * @param {number} memberId
- * @param {string} hash
- */
-function replacePassword(ctx, memberId, hash) {
-  ctx.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hash, memberId);
-  endAllSessions(ctx, memberId);
-}
+/** The one answer to a request for a new password: whether the address is a member's is not told. */
+const MAILED = accepted('If a member is registered with this e-mail address, a new password has been sent to it.');
 
 /**
- * A new password, mailed to the member named by e-mail address (and mobile number, when given).
- * The route's segment is the login id last stored on the device, which need not be the member who
- * asks, so it does not take part.
+ * A new password, mailed to the member named by e-mail address (and mobile number, when given),
+ * to work beside the old one until either is used. Anyone may ask for anyone, so requests are
+ * limited by client address and by e-mail address, and an address that names nobody is answered
+ * alike, after the same work. The route's segment is the login id last stored on the device,
+ * which need not be the member who asks, so it does not take part.
  * @type {import('../rest.js').Handler}
  */
-async function forget(ctx, _segments, body) {
+async function forget(ctx, _segments, body, caller) {
   if (body.resetPwd !== 'resetPwd') return SOMETHING_WRONG;
   const email = textMember(body, 'email');
   if (email.state === 'absent') return refusal('Please enter your e-mail address.');
@@ -170,24 +163,27 @@ async function forget(ctx, _segments, body) {
     const copy = textMember(body, key);
     if (copy.state === 'wrong' || (copy.state === 'given' && copy.value !== email.value)) return SOMETHING_WRONG;
   }
-  const mobile = textMember(body, 'mobile');
-  const member = memberByEmail(ctx.db, email.value);
-  if (mobile.state === 'absent') {
-    if (!member) return refusal('No member is registered with this e-mail address.');
-  } else if (!member || mobile.state === 'wrong' || member.mobile_x !== mobile.value) {
-    return refusal('No member is registered with this e-mail address and mobile number.');
-  }
+  const { resets } = ctx.limits;
+  const keys = /** @type {const} */ ([[resets.address, `address ${caller.address}`], [resets.email, `email ${email.value.toLowerCase()}`]]);
+  if (keys.some(([counter, key]) => counter.heldFor(key) > 0)) return refusal('Too many requests for a new password; please try again later.');
+  keys.forEach(([counter, key]) => counter.charge(key));
 
+  const mobile = textMember(body, 'mobile');
+  const found = memberByEmail(ctx.db, email.value);
+  const member = found && (mobile.state === 'absent' || (mobile.state === 'given' && found.mobile_x === mobile.value)) ? found : undefined;
   const password = resetPassword();
-  const hash = await hashPassword(password);
+  const hashing = ctx.limits.accountHashing(() => hashPassword(password));
+  if (!hashing) return BUSY;
+  const hash = await hashing;
+  if (!member) return MAILED;
   const mail = resetMail(member, password);
   ctx.db.transaction(() => {
-    replacePassword(ctx, member.member_id, hash);
+    offerMailedPassword(ctx, member.member_id, hash);
     // A stand-in for sending the mail: the one place where the new password is kept readable.
     ctx.db.prepare('INSERT INTO outbox (to_x, subject_x, body_x, sent_at) VALUES (?, ?, ?, ?)')
       .run(member.email_x, mail.subject, mail.body, ctx.now().toISOString());
   })();
-  return accepted('A new password has been sent to your e-mail address.');
+  return MAILED;
 }
 
 /**

@@ -1,7 +1,7 @@
 // @ts-check
 // Sign-in and sign-out, both unrouted PUTs named by the body's `route`.
-import { memberByMobile, passwordIs } from '../members.js';
-import { verifyPassword } from '../passwords.js';
+import { matchPassword, usePassword } from '../member-passwords.js';
+import { memberByMobile } from '../members.js';
 import { data } from '../rest.js';
 import { endSession, startSession } from '../sessions.js';
 
@@ -31,13 +31,13 @@ async function login(ctx, _segments, body, caller) {
   keys.forEach((key) => failures.charge(key));
   if (typeof username !== 'string' || typeof password !== 'string') return INVALID_LOGIN;
   const member = memberByMobile(ctx.db, username);
-  const passwordOk = await verifyPassword(password, member?.password_hash);
-  if (!member || !passwordOk || integratorId !== ctx.settings.integratorId) return INVALID_LOGIN;
+  const match = await matchPassword(member, password, ctx.now().getTime());
+  if (!member || !match || integratorId !== ctx.settings.integratorId) return INVALID_LOGIN;
   // The member's earlier mistakes are forgiven; the address keeps its count but this try.
   failures.refund(keys[0]);
   failures.forget(keys[1]);
   // A change of password that committed while this one was checked wins: the check was of the old.
-  const token = startSession(ctx, member.member_id, () => passwordIs(ctx.db, member.member_id, member.password_hash));
+  const token = startSession(ctx, member.member_id, () => usePassword(ctx, member.member_id, match));
   if (!token) return INVALID_LOGIN;
   return data({
     status: '200',

@@ -3,11 +3,16 @@ import { bodyCredentials, INTEGRATOR_ID, startTestServer, type TestServer } from
 
 // The next password check can be held: once its result is known it waits until the test lets it
 // go. So a sign-in can be caught between its check and its session, and anything done meanwhile.
-const hold = vi.hoisted(() => ({ next: undefined as undefined | { reached: () => void, released: Promise<void> } }));
+// Hashes are counted, to see the work a request does.
+const hold = vi.hoisted(() => ({ next: undefined as undefined | { reached: () => void, released: Promise<void> }, hashes: 0 }));
 vi.mock('../passwords.js', async (importOriginal) => {
   const real = await importOriginal<typeof import('../passwords.js')>();
   return {
     ...real,
+    hashPassword: (password: string) => {
+      hold.hashes += 1;
+      return real.hashPassword(password);
+    },
     verifyPassword: async (password: string, stored: string | null | undefined) => {
       const held = hold.next;
       hold.next = undefined;
@@ -83,5 +88,22 @@ describe('a sign-in caught between its password check and its session', () => {
     expect((await late).body).toEqual({ status: '403', message: 'relogin' });
     expect((await signIn('phone-pass1')).status).toBe(401);
     expect((await signIn('tablet-pass1')).status).toBe(200);
+  });
+});
+
+describe('a request for a new password', () => {
+  const forget = (email: string, mobile?: string) => server.send('PUT', '/users/forget/null',
+    { resetPwd: 'resetPwd', email, id: email, username: email, mobile });
+  it.each([
+    ['a member\'s address', AISYAH.email, undefined, 1],
+    ['an address of nobody', 'nobody@example.com', undefined, 0],
+    ['a member\'s address with another mobile number', AISYAH.email, '0167654321', 0],
+  ])('for %s does the same work and gives the same answer', async (_case, email, mobile, mailed) => {
+    hold.hashes = 0;
+    expect(await forget(email, mobile)).toEqual({
+      status: 200, body: { status: '200', message: 'If a member is registered with this e-mail address, a new password has been sent to it.' },
+    });
+    expect(hold.hashes).toBe(1);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: mailed });
   });
 });

@@ -1,5 +1,7 @@
 // @ts-check
 // Sign-in and sign-out, both unrouted PUTs named by the body's `route`.
+import { isMobile, PASSWORD_MAX } from '../accounts.js';
+import { WINDOWS } from '../limits.js';
 import { matchPassword, usePassword } from '../member-passwords.js';
 import { memberByMobile } from '../members.js';
 import { data } from '../rest.js';
@@ -22,17 +24,22 @@ const tooMany = (waitMs) => ({
  */
 async function login(ctx, _segments, body, caller) {
   const { username, password, integrator_id: integratorId } = body;
-  const keys = [`address ${caller.address}`];
-  // Mobile numbers are short; a longer text names nobody, and its head is key enough.
-  if (typeof username === 'string') keys.push(`mobile ${username.slice(0, 64)}`);
+  // A try that can be nobody's is refused before it is counted: it costs no hashing, and counted
+  // it would only fill the counter.
+  if (typeof username !== 'string' || !isMobile(username) || typeof password !== 'string'
+    || password.length > PASSWORD_MAX * 2 || integratorId !== ctx.settings.integratorId) return INVALID_LOGIN;
+  const keys = [`address ${caller.address}`, `mobile ${username}`];
   const failures = ctx.limits.signInFailures;
   const waitMs = Math.max(...keys.map((key) => failures.heldFor(key)));
   if (waitMs > 0) return tooMany(waitMs);
-  keys.forEach((key) => failures.charge(key));
-  if (typeof username !== 'string' || typeof password !== 'string') return INVALID_LOGIN;
+  const charged = keys.filter((key) => failures.charge(key));
+  if (charged.length < keys.length) {
+    charged.forEach((key) => failures.refund(key));
+    return tooMany(WINDOWS.signInMs);
+  }
   const member = memberByMobile(ctx.db, username);
   const match = await matchPassword(member, password, ctx.now().getTime());
-  if (!member || !match || integratorId !== ctx.settings.integratorId) return INVALID_LOGIN;
+  if (!member || !match) return INVALID_LOGIN;
   // The member's earlier mistakes are forgiven; the address keeps its count but this try.
   failures.refund(keys[0]);
   failures.forget(keys[1]);

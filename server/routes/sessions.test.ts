@@ -241,13 +241,28 @@ describe('guessing at sign-in', () => {
     expect(await attempt('0167654321', 'points123', HOME)).toEqual(TOO_MANY);
   });
 
+  // Such tries cost no hashing; counted, they could be sent in bulk to fill the counter.
   it.each([
-    ['a mobile number given as a number', 123456789, MEMBER.password],
-    ['no password', MEMBER.mobile, undefined],
-    ['a mobile number far too long', '0'.repeat(5000), MEMBER.password],
-  ])('counts %s against the address', async (_case, username, password) => {
-    for (let at = 0; at < 5; at += 1) expect((await attempt(username, password, HOME)).status).toBe(401);
-    expect(await attempt('0167654321', 'points123', HOME)).toEqual(TOO_MANY);
+    ['a mobile number given as a number', { username: 123456789 }],
+    ['no password', { password: undefined }],
+    ['a mobile number far too long', { username: '0'.repeat(5000) }],
+    ['a text that is no mobile number', { username: 'M1001' }],
+    ['a password longer than any set', { password: 'p'.repeat(257) }],
+    ['a wrong integrator id', { integrator_id: 'LOTVRX' }],
+  ])('refuses %s without counting it', async (_case, fields) => {
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get();
+    for (let at = 0; at < 10; at += 1) {
+      const reply = await server.put({ username: MEMBER.mobile, password: MEMBER.password, route: 'login', integrator_id: INTEGRATOR_ID, ...fields }, HOME);
+      expect(reply.status).toBe(401);
+    }
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual(before);
+    expect((await attempt('0167654321', 'points123', HOME)).status).toBe(200);
+  });
+
+  it('keeps a held number held through a flood of junk tries from thousands of addresses', async () => {
+    for (let at = 0; at < 5; at += 1) expect((await attempt(MEMBER.mobile, `guess ${at}`, HOME)).status).toBe(401);
+    for (let at = 0; at < 6000; at += 1) await attempt(`x${at}`, 'junk', `198.51.${at >> 8}.${at & 255}`);
+    expect(await attempt(MEMBER.mobile, 'guess 5', HOME)).toEqual(TOO_MANY);
   });
 });
 

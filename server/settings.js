@@ -19,14 +19,18 @@ import { resolve } from 'node:path';
 
 /**
  * @typedef {object} Limits
- * @property {number} signInFailures  failed sign-ins a minute per mobile number and per client address
+ * @property {number} signInFailures  failed sign-ins of one mobile number before it is held (15 minutes)
+ * @property {number} signInPairFailures  failed sign-ins of one mobile number from one client address (an hour)
+ * @property {number} signInAddressFailures  failed sign-ins from one client address, whatever the numbers (10 minutes)
  * @property {number} joinsPerAddress  joins from one client address in an hour, refused ones included
  * @property {number} resetsPerAddress  requests for a new password from one client address in an hour
  * @property {number} resetsPerEmail  requests for a new password for one e-mail address in an hour
  */
 
 /** The limits a server has unless told otherwise. */
-export const LIMITS = { signInFailures: 5, joinsPerAddress: 20, resetsPerAddress: 10, resetsPerEmail: 3 };
+export const LIMITS = {
+  signInFailures: 5, signInPairFailures: 10, signInAddressFailures: 300, joinsPerAddress: 20, resetsPerAddress: 10, resetsPerEmail: 3,
+};
 
 /**
  * @typedef {object} Timeouts
@@ -51,6 +55,8 @@ export function serverSettings(env) {
     sessionsPerMember: Number(env.LOTVERA_SESSIONS_PER_MEMBER || 5),
     limits: {
       signInFailures: limitSetting(env, 'LOTVERA_SIGNIN_FAILURES', LIMITS.signInFailures),
+      signInPairFailures: limitSetting(env, 'LOTVERA_SIGNIN_PAIR_FAILURES', LIMITS.signInPairFailures),
+      signInAddressFailures: limitSetting(env, 'LOTVERA_SIGNIN_ADDRESS_FAILURES', LIMITS.signInAddressFailures),
       joinsPerAddress: limitSetting(env, 'LOTVERA_JOINS_PER_ADDRESS', LIMITS.joinsPerAddress),
       resetsPerAddress: limitSetting(env, 'LOTVERA_RESETS_PER_ADDRESS', LIMITS.resetsPerAddress),
       resetsPerEmail: limitSetting(env, 'LOTVERA_RESETS_PER_EMAIL', LIMITS.resetsPerEmail),

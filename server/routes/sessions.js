@@ -1,7 +1,7 @@
 // @ts-check
 // Sign-in and sign-out, both unrouted PUTs named by the body's `route`.
 import { isMobile, PASSWORD_MAX } from '../accounts.js';
-import { WINDOWS } from '../limits.js';
+import { NUMBER_HOLD } from '../limits.js';
 import { matchPassword, usePassword } from '../member-passwords.js';
 import { memberByMobile } from '../members.js';
 import { data } from '../rest.js';
@@ -18,31 +18,25 @@ const tooMany = (waitMs) => ({
 });
 
 /**
- * Guessing is limited per mobile number and per client address. Each try is counted as failed
- * before the password is checked, so tries sent at once cannot slip past the limit together.
+ * Guessing is limited by mobile number, by number and client address, and by address (see
+ * server/limits.js). Each try is counted as failed before the password is checked, so tries sent
+ * at once cannot slip past the limits together.
  * @type {import('../rest.js').Handler}
  */
 async function login(ctx, _segments, body, caller) {
   const { username, password, integrator_id: integratorId } = body;
   // A try that can be nobody's is refused before it is counted: it costs no hashing, and counted
-  // it would only fill the counter.
+  // it would only fill the counters.
   if (typeof username !== 'string' || !isMobile(username) || typeof password !== 'string'
     || password.length > PASSWORD_MAX * 2 || integratorId !== ctx.settings.integratorId) return INVALID_LOGIN;
-  const keys = [`address ${caller.address}`, `mobile ${username}`];
-  const failures = ctx.limits.signInFailures;
-  const waitMs = Math.max(...keys.map((key) => failures.heldFor(key)));
+  const limits = ctx.limits.signIn;
+  const waitMs = limits.heldFor(username, caller.address);
   if (waitMs > 0) return tooMany(waitMs);
-  const charged = keys.filter((key) => failures.charge(key));
-  if (charged.length < keys.length) {
-    charged.forEach((key) => failures.refund(key));
-    return tooMany(WINDOWS.signInMs);
-  }
+  if (!limits.charge(username, caller.address)) return tooMany(NUMBER_HOLD.firstMs);
   const member = memberByMobile(ctx.db, username);
   const match = await matchPassword(member, password, ctx.now().getTime());
   if (!member || !match) return INVALID_LOGIN;
-  // The member's earlier mistakes are forgiven; the address keeps its count but this try.
-  failures.refund(keys[0]);
-  failures.forget(keys[1]);
+  limits.succeeded(username, caller.address);
   // A change of password that committed while this one was checked wins: the check was of the old.
   const token = startSession(ctx, member.member_id, () => usePassword(ctx, member.member_id, match));
   if (!token) return INVALID_LOGIN;

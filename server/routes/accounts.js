@@ -193,7 +193,7 @@ async function forget(ctx, _segments, body, caller) {
 const routeId = (segments) => (segments[0] === undefined || segments[0] === '' || segments[0] === 'null' ? undefined : segments[0]);
 
 /** The session is proven by the body, as a read proves it by its path. @type {import('../rest.js').Handler} */
-async function changePassword(ctx, segments, body) {
+async function changePassword(ctx, segments, body, caller) {
   if (body.route !== 'changePassword') return SOMETHING_WRONG;
   const id = textMember(body, 'id');
   const username = textMember(body, 'username');
@@ -218,9 +218,15 @@ async function changePassword(ctx, segments, body) {
     return refusal('The new password and its confirmation do not match.');
   }
   // No password was ever set longer than PASSWORD_MAX characters, that is twice as many UTF-16 units.
-  const currentOk = current.state === 'given' && current.value.length <= PASSWORD_MAX * 2
-    && await verifyPassword(current.value, member.password_hash);
-  if (!currentOk) return refusal('The current password is not correct.');
+  const wrong = refusal('The current password is not correct.');
+  if (current.state !== 'given' || current.value.length > PASSWORD_MAX * 2) return wrong;
+  // A guess of the current password is a guess at signing in, and limited as one.
+  const limits = ctx.limits.signIn;
+  if (limits.heldFor(member.mobile_x, caller.address) > 0 || !limits.charge(member.mobile_x, caller.address)) {
+    return refusal('Too many attempts, please try again later.');
+  }
+  if (!await verifyPassword(current.value, member.password_hash)) return wrong;
+  limits.succeeded(member.mobile_x, caller.address);
 
   const hashing = ctx.limits.accountHashing(() => hashPassword(fresh.value));
   if (!hashing) return BUSY;

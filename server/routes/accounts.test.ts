@@ -580,6 +580,37 @@ describe('a change of password', () => {
   });
 });
 
+describe('guesses of the current password', () => {
+  let server: TestServer;
+  beforeEach(async () => { server = await startTestServer({ tokenSeconds: 86_400 }); });
+  afterEach(async () => { await server.close(); });
+  const [HOME, OFFICE] = ['192.0.2.10', '192.0.2.30'];
+  const TOO_MANY = refused('Too many attempts, please try again later.');
+  const guess = (session: Session, current: string, address = HOME) =>
+    server.send('PUT', `/users/profiles/password/${AISYAH.login}`, changeBody(session, { current_password: current }), address);
+  const signInFrom = (password: string, address: string) =>
+    server.put({ username: AISYAH.mobile, password, route: 'login', integrator_id: INTEGRATOR_ID }, address);
+
+  it('count as failed sign-ins of the member: five hold the number for the address that guessed', async () => {
+    const stolen = await server.signIn(AISYAH.mobile, AISYAH.password);
+    const hash = passwordHash(server, AISYAH.login);
+    for (let at = 0; at < 5; at += 1) expect(await guess(stolen, `guess ${at}`)).toEqual(refused('The current password is not correct.'));
+    expect(await guess(stolen, AISYAH.password)).toEqual(TOO_MANY);
+    expect((await signInFrom(AISYAH.password, HOME)).status).toBe(429);
+    expect(passwordHash(server, AISYAH.login)).toBe(hash);
+    // The member, from an address that has not guessed, signs in and changes the password.
+    const own = await server.signIn(AISYAH.mobile, AISYAH.password, OFFICE);
+    expect(await guess(own, AISYAH.password, OFFICE)).toEqual(accepted);
+  });
+
+  it('and sign-in failures count against the change', async () => {
+    const session = await server.signIn(AISYAH.mobile, AISYAH.password);
+    for (let at = 0; at < 5; at += 1) expect((await signInFrom(`guess ${at}`, HOME)).status).toBe(401);
+    expect(await guess(session, AISYAH.password)).toEqual(TOO_MANY);
+    expect(await guess(session, AISYAH.password, OFFICE)).toEqual(accepted);
+  });
+});
+
 describe('bad input', () => {
   let server: TestServer;
   let session: Session;

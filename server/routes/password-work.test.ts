@@ -67,6 +67,17 @@ describe('a sign-in caught between its password check and its session', () => {
     expect((await signIn('fresh-pass1')).status).toBe(200);
   });
 
+  it('starts no session once a mailed password has been used meanwhile', async () => {
+    await server.send('PUT', '/users/forget/null', { resetPwd: 'resetPwd', email: AISYAH.email, id: AISYAH.email, username: AISYAH.email });
+    const mail = server.db.prepare('SELECT body_x FROM outbox').pluck().get() as string;
+    const mailed = /^ {4}(\S+)$/m.exec(mail)?.[1] ?? '';
+    const late = await caughtSignIn(AISYAH.password);
+    expect((await signIn(mailed)).status).toBe(200);
+    late.release();
+    expect((await late.reply).status).toBe(401);
+    expect(sessions()).toBe(1);
+  });
+
   it('starts the session when nothing changed', async () => {
     const late = await caughtSignIn(AISYAH.password);
     late.release();

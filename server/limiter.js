@@ -124,3 +124,15 @@ export function createFailureCounter({ limit, windowMs, now, maxKeys = 100_000, 
     size: () => entries.size,
   };
 }
+
+/**
+ * Charges a try to each of its keys, or to none: when one cannot be counted, the others are
+ * taken back and the try must be refused.
+ * @param {readonly (readonly [FailureCounter, string])[]} keys
+ */
+export function chargeAll(keys) {
+  const charged = keys.filter(([counter, key]) => counter.charge(key));
+  if (charged.length === keys.length) return true;
+  charged.forEach(([counter, key]) => counter.refund(key));
+  return false;
+}

@@ -2,7 +2,7 @@
 // The limits of one server: how often a caller may try to sign in, to join, or to have a password
 // mailed, and the queue that keeps account work from taking the hashing threads from sign-ins.
 import pLimit from 'p-limit';
-import { createFailureCounter } from './limiter.js';
+import { chargeAll, createFailureCounter } from './limiter.js';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -45,13 +45,7 @@ function createSignInLimits(limits, now) {
       const numberWait = pair.failures(pairKey) > 0 ? number.heldFor(numberKey) : 0;
       return Math.max(numberWait, pair.heldFor(pairKey), address.heldFor(addressKey));
     },
-    charge(mobile, from) {
-      const all = keys(mobile, from);
-      const charged = all.filter(([counter, key]) => counter.charge(key));
-      if (charged.length === all.length) return true;
-      charged.forEach(([counter, key]) => counter.refund(key));
-      return false;
-    },
+    charge: (mobile, from) => chargeAll(keys(mobile, from)),
     succeeded(mobile, from) {
       const [[, numberKey], [, pairKey], [, addressKey]] = keys(mobile, from);
       number.forget(numberKey);

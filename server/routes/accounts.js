@@ -11,6 +11,7 @@ import { memberByEmail, memberByLogin, memberByMobile, passwordIs } from '../mem
 import { offerMailedPassword, replacePassword } from '../member-passwords.js';
 import { membershipState } from '../membership.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
+import { chargeAll } from '../limiter.js';
 import { data, refusal } from '../rest.js';
 
 /** The client shows its own "something went wrong" text for this code. */
@@ -111,8 +112,9 @@ async function join(ctx, _segments, body, caller) {
   const form = { name: name.value, mobile: mobile.value, email: email.value };
   const joins = ctx.limits.joins;
   const address = `address ${caller.address}`;
-  if (joins.heldFor(address) > 0) return refusal('Too many attempts to join from this address; please try again later.');
-  joins.charge(address);
+  if (joins.heldFor(address) > 0 || !joins.charge(address)) {
+    return refusal('Too many attempts to join from this address; please try again later.');
+  }
   const conflict = joinConflict(ctx.db, form);
   if (conflict) return refusal(conflict);
   let referredBy = '';
@@ -165,8 +167,8 @@ async function forget(ctx, _segments, body, caller) {
   }
   const { resets } = ctx.limits;
   const keys = /** @type {const} */ ([[resets.address, `address ${caller.address}`], [resets.email, `email ${email.value.toLowerCase()}`]]);
-  if (keys.some(([counter, key]) => counter.heldFor(key) > 0)) return refusal('Too many requests for a new password; please try again later.');
-  keys.forEach(([counter, key]) => counter.charge(key));
+  const tooMany = refusal('Too many requests for a new password; please try again later.');
+  if (keys.some(([counter, key]) => counter.heldFor(key) > 0) || !chargeAll(keys)) return tooMany;
 
   const mobile = textMember(body, 'mobile');
   const found = memberByEmail(ctx.db, email.value);

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness';
 
@@ -16,6 +17,9 @@ test('the page names the member credited and offers the packs, each a checkout o
   await expect(page.getByRole('heading', { name: 'Lotvera bid points' })).toBeVisible();
   await expect(page.getByText('For member M1002, Tan Wei Ming')).toBeVisible();
   await expect(page.getByRole('radio')).toHaveCount(7);
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice']).analyze();
+  expect(violations.map((violation) => violation.id)).toEqual([]);
   const first = await chosenCheckout(page);
   await page.getByRole('radio', { name: /^600 points/ }).check();
   expect(await chosenCheckout(page)).not.toBe(first);

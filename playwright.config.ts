@@ -32,8 +32,11 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     env: {
-      // Every test signs in from the same address, many times a minute, and often as the same member.
+      // Every test signs in (and joins) from the same address, many times a minute, and often as the same member.
       LOTVERA_SIGNIN_FAILURES: '1000',
+      LOTVERA_SIGNIN_PAIR_FAILURES: '1000',
+      LOTVERA_SIGNIN_ADDRESS_FAILURES: '1000',
+      LOTVERA_JOINS_PER_ADDRESS: '1000',
       LOTVERA_SESSIONS_PER_MEMBER: '1000',
       LOTVERA_PORT: port,
       LOTVERA_DIST_DIR: '.test-dist',

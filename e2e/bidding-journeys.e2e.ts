@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from '../server/app.js';
-import { TIMEOUTS } from '../server/settings.js';
+import { LIMITS, TIMEOUTS } from '../server/settings.js';
 import { encodeToken } from '../src/access/service';
 import type { PropertyRecord } from '../src/market/property-record';
 import { openedGateway } from './gateway-window';
@@ -32,7 +32,7 @@ async function startBackend(context: BrowserContext) {
       integratorId: 'LOTVRA',
       tokenSeconds: 8 * 3600,
       sessionsPerMember: 5,
-      signInFailures: 5,
+      limits: LIMITS,
       timeouts: TIMEOUTS,
       clockOffsetDays,
     });
@@ -214,6 +214,7 @@ test('a member pays a won property through the gateway and sees the payment date
     const gateway = await openedGateway(page, () => button(detail(page), 'Pay').click());
     await expect(gateway.getByRole('heading', { name: 'Lotvera payment' })).toBeVisible();
     await expect(gateway.getByText(name)).toBeVisible();
+    await expect(gateway.getByText('For member M1001, Nur Aisyah binti Rahman')).toBeVisible();
     await button(gateway, 'Pay').click();
     await gateway.waitForEvent('close');
 

@@ -22,9 +22,13 @@ async function signIn(page: Page, mobile: string, password: string) {
   await loginDialog(page).getByRole('button', { name: 'Sign in' }).click();
 }
 
-/** Taps `button`, then "Pay" on the gateway page it opens; the page closes its window itself. */
-async function payOnGateway(page: Page, button: string, choose?: RegExp) {
+/**
+ * Taps `button`, then "Pay" on the gateway page it opens, once it names the member by `name`; the
+ * page closes its window itself.
+ */
+async function payOnGateway(page: Page, button: string, name: string, choose?: RegExp) {
   const gateway = await openedGateway(page, () => page.getByRole('button', { name: button }).click());
+  await expect(gateway.locator('.payee')).toHaveText(new RegExp(`^For member M\\d{4}, ${name}$`));
   if (choose) await gateway.getByRole('radio', { name: choose }).check();
   const closed = gateway.waitForEvent('close');
   await gateway.getByRole('button', { name: 'Pay' }).click();
@@ -61,7 +65,7 @@ test('a new user joins, becomes a member, buys points and changes the password',
   await openFromMenu(page, 'Membership', 'Membership');
   await expect(panelHeader(page)).toHaveText('Membership');
   await expect(page.locator('.member-card')).toHaveText('Bid now, only RM 50.00 per year !');
-  await payOnGateway(page, 'Join Now');
+  await payOnGateway(page, 'Join Now', user.name);
   await expect(panelHeader(page)).toHaveText('Membership Duration');
   const period = (await page.locator('.member-card').textContent())?.trim() ?? '';
   expect(period).toMatch(/^\d{4}-\d{2}-\d{2} to \d{4}-\d{2}-\d{2}$/);
@@ -72,7 +76,7 @@ test('a new user joins, becomes a member, buys points and changes the password',
   await openFromMenu(page, 'Points', 'Points');
   await expect(page.locator('.info-row')).toHaveText(['Balance:0', 'Used:0']);
   await expect(page.locator('.points-history tbody tr')).toHaveCount(0);
-  await payOnGateway(page, 'Top up', /^25 points/);
+  await payOnGateway(page, 'Top up', user.name, /^25 points/);
   await expect(page.locator('.info-row')).toHaveText(['Balance:25', 'Used:0']);
   await expect(page.locator('.points-history tbody tr td')).toHaveText([`${day}.${month}.${year.slice(2)}`, '50.00', '25']);
 

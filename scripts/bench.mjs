@@ -14,8 +14,10 @@ buildForms(dist, { LOTVERA_PORT: PORT });
 
 const { launch, startServer } = await import(pathToFileURL(join(root, 'bench', 'browser.mjs')).href);
 // The server load bench sends all its wrong sign-ins from one address: it measures what they
-// cost, so the sign-in limit must not refuse them.
-const server = await startServer(root, dist, PORT, { LOTVERA_SIGNIN_FAILURES: String(1e9) });
+// cost, so the sign-in limits must not refuse them.
+const server = await startServer(root, dist, PORT, Object.fromEntries(
+  ['LOTVERA_SIGNIN_FAILURES', 'LOTVERA_SIGNIN_PAIR_FAILURES', 'LOTVERA_SIGNIN_ADDRESS_FAILURES'].map((name) => [name, String(1e9)]),
+));
 const browser = await launch(chromium);
 try {
   const picked = process.argv.slice(2);

@@ -2,6 +2,7 @@
 // Account rules: what a join, a reset or a password change must carry, new login ids and the
 // passwords that a reset mails out.
 import { randomInt } from 'node:crypto';
+import { prepared } from './db.js';
 
 export const PASSWORD_MIN = 6;
 // scrypt reads the whole password; a cap keeps a megabyte of text from becoming work.
@@ -66,17 +67,16 @@ const JOINED_FIRST = 1001;
 const JOINED_LAST = 1999;
 
 /**
- * The login id of the next member to join: one after the highest so far.
+ * The login id of the next member to join: one after the highest joined so far, and once the
+ * joined range is full, one after every id in use. Both come from the index of login numbers.
  * @param {import('better-sqlite3').Database} db
  */
 export function nextLoginId(db) {
-  const numbers = /** @type {{ n: number }[]} */ (db.prepare(
-    "SELECT CAST(substr(login_x, 2) AS INTEGER) AS n FROM members WHERE login_x GLOB 'M[0-9]*'",
-  ).all()).map((row) => row.n);
-  const joined = numbers.filter((n) => n >= JOINED_FIRST && n <= JOINED_LAST);
-  const next = joined.length > 0 ? Math.max(...joined) + 1 : JOINED_FIRST;
-  // Past the joined range, go on after every id in use.
-  return `M${next <= JOINED_LAST ? next : Math.max(...numbers) + 1}`;
+  const highest = (/** @type {number} */ low, /** @type {number} */ high) => /** @type {number | null} */ (prepared(db, `SELECT
+    CAST(substr(login_x, 2) AS INTEGER) AS n FROM members
+    WHERE login_x GLOB 'M[0-9]*' AND n BETWEEN ? AND ? ORDER BY n DESC LIMIT 1`).pluck().get(low, high) ?? null);
+  const next = (highest(JOINED_FIRST, JOINED_LAST) ?? JOINED_FIRST - 1) + 1;
+  return `M${next <= JOINED_LAST ? next : (highest(0, Number.MAX_SAFE_INTEGER) ?? 0) + 1}`;
 }
 
 // No 0/O, 1/l/I: the password is read from a mail and typed on a phone.
@@ -103,10 +103,12 @@ export function resetMail(member, password) {
       '',
       `    ${password}`,
       '',
-      `Sign in with your mobile number ${member.mobile_x} and this password, then choose a password of your`,
-      'own under Account, Change Password. Your old password no longer works.',
+      `Sign in with your mobile number ${member.mobile_x} and this password within 24 hours, then choose a`,
+      'password of your own under Account, Change Password. Until you sign in with one of them, your old',
+      'password works as well; once you do, the other one stops working.',
       '',
-      'If you did not ask for a new password, please contact us.',
+      'If you did not ask for a new password, ignore this mail: signing in with your old password ends',
+      'the new one. If this happens often, please contact us.',
       '',
       'Lotvera',
     ].join('\n'),

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { openDatabase } from './db.js';
 import { registerGateway } from './gateway/routes.js';
-import { createFailureCounter } from './limiter.js';
+import { createLimits } from './limits.js';
 import { bodyLimitOf, bodyMembers, findRoute, refusal, routeSegments, SMALL_BODY } from './rest.js';
 import { ROUTES, seed } from './routes/index.js';
 import { pruneSessions } from './sessions.js';
@@ -58,7 +58,6 @@ const FAILURE_TEXTS = /** @type {Record<number, string>} */ ({
   500: 'Something went wrong, please try again later',
 });
 
-const SIGN_IN_WINDOW_MS = 60_000;
 const SWEEP_MS = 60_000;
 
 /** @param {number} status */
@@ -98,11 +97,7 @@ export async function createServer(settings, routes = ROUTES) {
     db,
     settings,
     now,
-    signInFailures: createFailureCounter({
-      limit: settings.signInFailures,
-      windowMs: SIGN_IN_WINDOW_MS,
-      now: () => now().getTime(),
-    }),
+    limits: createLimits(settings.limits, () => now().getTime()),
   };
   const { timeouts } = settings;
   const app = Fastify({
@@ -143,7 +138,9 @@ export async function createServer(settings, routes = ROUTES) {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
-    reply.header('Cache-Control', cacheControl(path, reply.statusCode));
+    // A route that says how its own reply is kept (the gateway page: never) is left as it says.
+    const own = reply.getHeader('Cache-Control');
+    reply.header('Cache-Control', own !== undefined && reply.statusCode < 400 ? own : cacheControl(path, reply.statusCode));
     // Built files are stored with brotli and gzip beside them, picked by Accept-Encoding.
     if (path !== '/rest' && !reply.hasHeader('Vary')) reply.header('Vary', 'Accept-Encoding');
   });
@@ -189,7 +186,7 @@ export async function createServer(settings, routes = ROUTES) {
   // Expired sessions and passed windows go on a timer too, not only when someone signs in.
   const sweep = setInterval(() => {
     pruneSessions(ctx);
-    ctx.signInFailures.prune();
+    ctx.limits.prune();
   }, SWEEP_MS);
   sweep.unref();
 

@@ -163,6 +163,25 @@ export const MIGRATIONS = [
   fillEmailKeys,
   `DROP INDEX members_email`,
   `CREATE UNIQUE INDEX members_email_key ON members (email_key)`,
+  // What an opened gateway page may take: one row per choice on the page (a point pack each), all
+  // of a page used up together by its "Pay" or "Cancel", and gone after a few minutes anyway.
+  `CREATE TABLE checkouts (
+    checkout_id TEXT PRIMARY KEY,
+    page_id TEXT NOT NULL,
+    tran TEXT NOT NULL,
+    member_id INTEGER NOT NULL REFERENCES members (member_id) ON DELETE CASCADE,
+    property_c INTEGER,
+    credit_n REAL,
+    sen INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  )`,
+  `CREATE INDEX checkouts_page ON checkouts (page_id)`,
+  `CREATE INDEX checkouts_member ON checkouts (member_id, expires_at)`,
+  // The number of a login id, so that the next one is found without reading them all.
+  `CREATE INDEX members_login_number ON members (CAST(substr(login_x, 2) AS INTEGER)) WHERE login_x GLOB 'M[0-9]*'`,
+  // A password mailed on request waits beside the member's own, as a hash, until either is used.
+  `ALTER TABLE members ADD COLUMN mailed_hash TEXT`,
+  `ALTER TABLE members ADD COLUMN mailed_until INTEGER`,
 ];
 
 /** Statements kept per connection; beyond this many the one used longest ago is dropped. */

@@ -17,6 +17,8 @@
  * @property {string | null} password_hash
  * @property {'Y' | 'N'} activate_f
  * @property {string} referral_x the login id of the member who referred them, or empty
+ * @property {string | null} mailed_hash the hash of a password mailed on request, until either is used
+ * @property {number | null} mailed_until when the mailed password stops working, in ms
  */
 
 /** @param {import('better-sqlite3').Database} db @param {string} mobile @returns {MemberRow | undefined} */
@@ -43,4 +45,12 @@ export function memberByEmail(db, email) {
 /** @param {import('better-sqlite3').Database} db @param {string} loginId @returns {MemberRow | undefined} */
 export function memberByLogin(db, loginId) {
   return /** @type {MemberRow | undefined} */ (db.prepare('SELECT * FROM members WHERE login_x = ?').get(loginId));
+}
+
+/**
+ * Whether the member's password hash is still the one read earlier.
+ * @param {import('better-sqlite3').Database} db @param {number} memberId @param {string | null} hash
+ */
+export function passwordIs(db, memberId, hash) {
+  return db.prepare('SELECT password_hash FROM members WHERE member_id = ?').pluck().get(memberId) === hash;
 }

@@ -7,7 +7,7 @@
  * @property {import('better-sqlite3').Database} db
  * @property {import('./settings.js').ServerSettings} settings
  * @property {() => Date} now the clock every rule about time reads
- * @property {import('./limiter.js').FailureCounter} signInFailures failed sign-ins by mobile number and by client address
+ * @property {import('./limits.js').ServerLimits} limits how often a caller may try what
  * @typedef {{ status: number, body: unknown, headers?: Record<string, string> }} Reply
  * @typedef {{ address: string }} Caller who sent the request: the client address as the socket shows it
  * @typedef {(ctx: Context, segments: string[], body: Record<string, unknown>, caller: Caller) => Reply | Promise<Reply>} Handler

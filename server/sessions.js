@@ -11,11 +11,15 @@ const tokenHash = (token) => createHash('sha256').update(token, 'utf8').digest('
  * "/", "+" and "=" that the client rewrites for paths.
  * @param {import('./rest.js').Context} ctx
  * @param {number} memberId
+ * @param {() => boolean} [stillHolds] checked in the session's own transaction: what the session
+ *   was granted for (the password as it was checked) still holds; when not, no session starts
+ * @returns {string | undefined}
  */
-export function startSession(ctx, memberId) {
+export function startSession(ctx, memberId, stillHolds = () => true) {
   const now = ctx.now().getTime();
   const token = randomBytes(32).toString('base64');
-  ctx.db.transaction(() => {
+  return ctx.db.transaction(() => {
+    if (!stillHolds()) return undefined;
     pruneSessions(ctx);
     ctx.db.prepare('INSERT INTO sessions (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
       .run(tokenHash(token), memberId, now + ctx.settings.tokenSeconds * 1000);
@@ -23,8 +27,8 @@ export function startSession(ctx, memberId) {
     ctx.db.prepare(`DELETE FROM sessions WHERE member_id = ? AND rowid NOT IN (
       SELECT rowid FROM sessions WHERE member_id = ? ORDER BY expires_at DESC, rowid DESC LIMIT ?)`)
       .run(memberId, memberId, ctx.settings.sessionsPerMember);
+    return token;
   })();
-  return token;
 }
 
 /** Ends every session that has expired. @param {import('./rest.js').Context} ctx */

@@ -11,11 +11,26 @@ import { resolve } from 'node:path';
  * @property {string} integratorId  the identifier every sign-in must carry
  * @property {number} tokenSeconds  how long an access token lives
  * @property {number} sessionsPerMember  live sessions a member may hold; a new one ends the oldest
- * @property {number} signInFailures  failed sign-ins a minute allowed per mobile number and per client address
+ * @property {Limits} limits  how often a caller may try what; the windows are in server/limits.js
  * @property {Timeouts} timeouts
  * @property {number} [clockOffsetDays]  days added to the clock, so that periods can be seen to end
  * @property {() => Date} [now]  the clock (tests set it; the system clock otherwise)
  */
+
+/**
+ * @typedef {object} Limits
+ * @property {number} signInFailures  failed sign-ins of one mobile number before it is held (15 minutes)
+ * @property {number} signInPairFailures  failed sign-ins of one mobile number from one client address (an hour)
+ * @property {number} signInAddressFailures  failed sign-ins from one client address, whatever the numbers (10 minutes)
+ * @property {number} joinsPerAddress  joins from one client address in an hour, refused ones included
+ * @property {number} resetsPerAddress  requests for a new password from one client address in an hour
+ * @property {number} resetsPerEmail  requests for a new password for one e-mail address in an hour
+ */
+
+/** The limits a server has unless told otherwise. */
+export const LIMITS = {
+  signInFailures: 5, signInPairFailures: 10, signInAddressFailures: 300, joinsPerAddress: 20, resetsPerAddress: 10, resetsPerEmail: 3,
+};
 
 /**
  * @typedef {object} Timeouts
@@ -38,7 +53,14 @@ export function serverSettings(env) {
     integratorId: env.LOTVERA_INTEGRATOR_ID || 'LOTVRA',
     tokenSeconds: Number(env.LOTVERA_TOKEN_SECONDS || 8 * 3600),
     sessionsPerMember: Number(env.LOTVERA_SESSIONS_PER_MEMBER || 5),
-    signInFailures: Number(env.LOTVERA_SIGNIN_FAILURES || 5),
+    limits: {
+      signInFailures: limitSetting(env, 'LOTVERA_SIGNIN_FAILURES', LIMITS.signInFailures),
+      signInPairFailures: limitSetting(env, 'LOTVERA_SIGNIN_PAIR_FAILURES', LIMITS.signInPairFailures),
+      signInAddressFailures: limitSetting(env, 'LOTVERA_SIGNIN_ADDRESS_FAILURES', LIMITS.signInAddressFailures),
+      joinsPerAddress: limitSetting(env, 'LOTVERA_JOINS_PER_ADDRESS', LIMITS.joinsPerAddress),
+      resetsPerAddress: limitSetting(env, 'LOTVERA_RESETS_PER_ADDRESS', LIMITS.resetsPerAddress),
+      resetsPerEmail: limitSetting(env, 'LOTVERA_RESETS_PER_EMAIL', LIMITS.resetsPerEmail),
+    },
     timeouts: TIMEOUTS,
     clockOffsetDays: daysSetting(env.LOTVERA_CLOCK_OFFSET_DAYS),
   };
@@ -49,4 +71,14 @@ function daysSetting(value) {
   const days = Number(value || 0);
   if (!Number.isFinite(days)) throw new Error('LOTVERA_CLOCK_OFFSET_DAYS must be a number of days');
   return days;
+}
+
+/**
+ * A limit is a whole number of at least 1: anything else would hold nobody, or everybody.
+ * @param {Record<string, string | undefined>} env @param {string} name @param {number} fallback
+ */
+function limitSetting(env, name, fallback) {
+  const limit = Number(env[name] || fallback);
+  if (!Number.isSafeInteger(limit) || limit < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  return limit;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serverSettings } from './settings.js';
+import { LIMITS, serverSettings } from './settings.js';
 
 describe('the clock setting', () => {
   it.each([
@@ -14,5 +14,16 @@ describe('the clock setting', () => {
 
   it.each(['six', '6 days', 'Infinity'])('refuses to start with %j', (value) => {
     expect(() => serverSettings({ LOTVERA_CLOCK_OFFSET_DAYS: value })).toThrow('LOTVERA_CLOCK_OFFSET_DAYS must be a number of days');
+  });
+});
+
+describe('the limit settings', () => {
+  it('reads each from its variable, the others keeping their defaults', () => {
+    expect(serverSettings({ LOTVERA_SIGNIN_FAILURES: '1000', LOTVERA_JOINS_PER_ADDRESS: '' }).limits)
+      .toEqual({ ...LIMITS, signInFailures: 1000 });
+  });
+
+  it.each(['0', '-5', '2.5', 'many', '1e400'])('refuses to start with a limit of %j', (value) => {
+    expect(() => serverSettings({ LOTVERA_JOINS_PER_ADDRESS: value })).toThrow('LOTVERA_JOINS_PER_ADDRESS must be a whole number of at least 1');
   });
 });

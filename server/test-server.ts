@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createServer } from './app.js';
 import type { RouteSpec } from './rest.js';
-import { TIMEOUTS, type ServerSettings } from './settings.js';
+import { LIMITS, TIMEOUTS, type ServerSettings } from './settings.js';
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 export type Session = Awaited<ReturnType<TestServer['signIn']>>;
@@ -44,7 +44,7 @@ export async function startTestServer(
     integratorId: INTEGRATOR_ID,
     tokenSeconds: options.tokenSeconds ?? 3600,
     sessionsPerMember: 5,
-    signInFailures: 5,
+    limits: LIMITS,
     timeouts: TIMEOUTS,
     now: () => clock.now,
     ...options.settings,
@@ -66,9 +66,10 @@ export async function startTestServer(
     return { status: reply.statusCode, body: reply.json() };
   };
   /** A routed write: the route in `r` as the client writes it, the body as JSON text (a text as it is). */
-  const send = async (method: 'PUT' | 'POST', route: string, body: unknown) => {
+  const send = async (method: 'PUT' | 'POST', route: string, body: unknown, remoteAddress?: string) => {
     const reply = await app.inject({
       method, url: `/rest?r=${route}`, payload: typeof body === 'string' ? body : JSON.stringify(body), headers: { 'content-type': JSON_TYPE },
+      remoteAddress,
     });
     return { status: reply.statusCode, body: reply.json() };
   };

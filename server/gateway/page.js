@@ -1,8 +1,7 @@
 // @ts-check
-// The gateway stand-in's page: what it is asked to take, with "Pay" and "Cancel". Every value is
-// escaped; the actions live in the page's own script file.
+// The gateway stand-in's page: whose account it is for, what it is asked to take, with "Pay" and
+// "Cancel". Every value is escaped; the actions live in the page's own script file.
 import { ringgit } from '../amounts.js';
-import { POINT_PACKS } from '../point-packs.js';
 import { MEMBERSHIP_FEE_SEN } from './charges.js';
 
 /** @param {string} value */
@@ -17,6 +16,7 @@ const STYLE = `
   .card p { margin: 0.25rem 0; }
   .label { color: #52606d; }
   .item { font-weight: 600; }
+  .payee { font-weight: 600; margin: 0 0 1rem; }
   .amount { font-size: 1.5rem; font-weight: 700; }
   fieldset { border: 0; margin: 0; padding: 0; }
   legend { color: #52606d; margin-bottom: 0.5rem; }
@@ -65,32 +65,36 @@ const amountCard = (label, item, sen) => `<section class="card">
 <p class="amount">${escapeHtml(ringgit(sen))}</p>
 </section>`;
 
-const packChoice = () => `<section class="card"><fieldset>
+/** Each pack is a choice of its own, named by its checkout id. @param {import('./checkouts.js').Choice[]} choices */
+const packChoice = (choices) => `<section class="card"><fieldset>
 <legend>Choose a point pack</legend>
-${POINT_PACKS.map((pack, at) => `<label class="pack"><input type="radio" name="pack" value="${pack.credit_n}"${at === 0 ? ' checked' : ''}>
-<span>${pack.credit_n} points for ${escapeHtml(ringgit(pack.paid_a * 100))}</span></label>`).join('\n')}
+${choices.map(({ id, pack }, at) => `<label class="pack"><input type="radio" name="pack" value="${escapeHtml(id)}"${at === 0 ? ' checked' : ''}>
+<span>${pack?.credit_n} points for ${escapeHtml(ringgit((pack?.paid_a ?? 0) * 100))}</span></label>`).join('\n')}
 </fieldset></section>`;
 
 /**
- * The page for a checked charge.
+ * The page for a checked charge and its checkout. It names the member whose account is credited,
+ * since the link that opened it may come from anyone.
  * @param {import('./charges.js').Charge} charge
+ * @param {import('./checkouts.js').Choice[]} choices
  */
-export function chargePage(charge) {
-  const data = { tran: charge.tran, member: charge.member.login_x };
+export function chargePage(charge, choices) {
+  const payee = `<p class="payee">For member ${escapeHtml(charge.member.login_x)}, ${escapeHtml(charge.member.user_x)}</p>\n`;
+  const data = { checkout: choices[0].id };
   if (charge.tran === 'payment') {
     return layout({
       title: 'Lotvera payment',
-      data: { ...data, property: String(charge.property_c) },
-      body: amountCard('Payment for the property you won', charge.property_x, charge.sen),
+      data,
+      body: payee + amountCard('Payment for the property you won', charge.property_x, charge.sen),
       payable: true,
     });
   }
-  if (charge.tran === 'credit') return layout({ title: 'Lotvera bid points', data, body: packChoice(), payable: true });
+  if (charge.tran === 'credit') return layout({ title: 'Lotvera bid points', data, body: payee + packChoice(choices), payable: true });
   const renewal = charge.tran === 'membership_renew';
   return layout({
     title: renewal ? 'Lotvera membership renewal' : 'Lotvera membership',
     data,
-    body: amountCard(renewal ? 'Renewal of your membership' : 'Membership', 'One year', MEMBERSHIP_FEE_SEN),
+    body: payee + amountCard(renewal ? 'Renewal of your membership' : 'Membership', 'One year', MEMBERSHIP_FEE_SEN),
     payable: true,
   });
 }

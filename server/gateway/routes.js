@@ -1,12 +1,16 @@
 // @ts-check
-// The payment gateway stand-in under "/gateway/": the page, its script, and its one action.
+// The payment gateway stand-in under "/gateway/": the page, its script, and its two actions.
 import { readFileSync } from 'node:fs';
 import { marketDay } from '../dates.js';
 import { bodyMembers } from '../rest.js';
-import { checkCharge, pay } from './charges.js';
+import { cancel, checkCharge, pay } from './charges.js';
+import { openCheckout } from './checkouts.js';
 import { chargePage, refusalPage } from './page.js';
 
 const SCRIPT = readFileSync(new URL('./browser.js', import.meta.url), 'utf8');
+
+/** "Pay" and "Cancel" send a checkout id and nothing else. */
+const ACTION_BODY_LIMIT = 1024;
 
 /** A query or body value as text; a repeated query key counts as absent. @param {unknown} value */
 const single = (value) => (typeof value === 'string' ? value : undefined);
@@ -20,11 +24,16 @@ export function registerGateway(app, ctx) {
   const page = async (request, reply) => {
     const query = /** @type {Record<string, unknown>} */ (request.query ?? {});
     const request_ = { tran: single(query.tran), member: single(query.member), property_c: single(query.property_c) };
-    const checked = ctx.db.transaction(() => checkCharge(ctx.db, request_, marketDay(ctx.now()))).immediate();
-    return reply.code('refused' in checked ? 403 : 200)
+    const opened = ctx.db.transaction(() => {
+      const checked = checkCharge(ctx.db, request_, marketDay(ctx.now()));
+      if ('refused' in checked) return { status: 403, html: refusalPage(checked.refused) };
+      return { status: 200, html: chargePage(checked.charge, openCheckout(ctx.db, checked.charge, ctx.now().getTime())) };
+    }).immediate();
+    // Each opening makes a checkout of its own: a stored page would be paid with a spent one.
+    return reply.code(opened.status)
       .header('Cache-Control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send('refused' in checked ? refusalPage(checked.refused) : chargePage(checked.charge));
+      .send(opened.html);
   };
   app.get('/gateway', page);
   app.get('/gateway/', page);
@@ -35,11 +44,12 @@ export function registerGateway(app, ctx) {
     .send(SCRIPT));
 
   // The server takes JSON bodies only: a page of another site cannot send that without asking first.
-  app.post('/gateway/pay', async (request, reply) => {
-    const body = bodyMembers(request.body);
-    const result = pay(ctx.db, {
-      tran: body.tran, member: body.member, property_c: body.property_c, credit_n: body.credit_n,
-    }, marketDay(ctx.now()));
-    return reply.code(200).type('application/json; charset=utf-8').send(result);
-  });
+  const action = { bodyLimit: ACTION_BODY_LIMIT };
+  /** @param {import('fastify').FastifyReply} reply @param {import('./charges.js').Outcome} outcome */
+  const answer = (reply, outcome) => reply.code(200).header('Cache-Control', 'no-store')
+    .type('application/json; charset=utf-8').send(outcome);
+  app.post('/gateway/pay', action, async (request, reply) => answer(reply,
+    pay(ctx.db, bodyMembers(request.body).checkout, marketDay(ctx.now()), ctx.now().getTime())));
+  app.post('/gateway/cancel', action, async (request, reply) => answer(reply,
+    cancel(ctx.db, bodyMembers(request.body).checkout, ctx.now().getTime())));
 }

@@ -7,11 +7,12 @@ import {
 } from '../accounts.js';
 import { credentialMember, RELOGIN } from '../credentials.js';
 import { marketDay } from '../dates.js';
-import { memberByEmail, memberByLogin, memberByMobile, storedEmailKey } from '../members.js';
+import { emailKey, memberByEmail, memberByLogin, memberByMobile, passwordIs, storedEmailKey } from '../members.js';
+import { offerMailedPassword, replacePassword } from '../member-passwords.js';
 import { membershipState } from '../membership.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
+import { chargeAll } from '../limiter.js';
 import { data, refusal } from '../rest.js';
-import { endAllSessions } from '../sessions.js';
 
 /** The client shows its own "something went wrong" text for this code. */
 const SOMETHING_WRONG = refusal('01');
@@ -77,8 +78,16 @@ function referrer(db, code) {
   return memberByLogin(db, code.toUpperCase()) ?? memberByMobile(db, code);
 }
 
-/** @type {import('../rest.js').Handler} */
-async function join(ctx, _segments, body) {
+/** The answer when the account hashing queue is full. */
+const BUSY = refusal('The service is busy; please try again in a minute.');
+
+/**
+ * Joins are limited per client address, counted once the form itself is sound: a refusal that
+ * names a taken number or address, or a referral code that matches nobody, tells something, so
+ * it costs a join too.
+ * @type {import('../rest.js').Handler}
+ */
+async function join(ctx, _segments, body, caller) {
   const name = textMember(body, 'name');
   const mobile = textMember(body, 'mobile');
   const password = textMember(body, 'password', { trim: false });
@@ -101,6 +110,11 @@ async function join(ctx, _segments, body) {
     return refusal('The e-mail address is not valid: it looks like name@example.com.');
   }
   const form = { name: name.value, mobile: mobile.value, email: email.value };
+  const joins = ctx.limits.joins;
+  const address = `address ${caller.address}`;
+  if (joins.heldFor(address) > 0 || !joins.charge(address)) {
+    return refusal('Too many attempts to join from this address; please try again later.');
+  }
   const conflict = joinConflict(ctx.db, form);
   if (conflict) return refusal(conflict);
   let referredBy = '';
@@ -111,7 +125,9 @@ async function join(ctx, _segments, body) {
     referredBy = found.login_x;
   }
 
-  const hash = await hashPassword(password.value);
+  const hashing = ctx.limits.accountHashing(() => hashPassword(password.value));
+  if (!hashing) return BUSY;
+  const hash = await hashing;
   // Another join may have taken the number or the address while the password was hashed.
   return ctx.db.transaction(() => {
     const late = joinConflict(ctx.db, form);
@@ -126,25 +142,18 @@ async function join(ctx, _segments, body) {
   })();
 }
 
-/**
- * Puts a new password hash in place and ends every session of the member, so that no device stays
- * signed in with the old password, the one that asked included.
- * @param {import('../rest.js').Context} ctx
- * @param {number} memberId
- * @param {string} hash
- */
-function replacePassword(ctx, memberId, hash) {
-  ctx.db.prepare('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hash, memberId);
-  endAllSessions(ctx, memberId);
-}
+/** The one answer to a request for a new password: whether the address is a member's is not told. */
+const MAILED = accepted('If a member is registered with this e-mail address, a new password has been sent to it.');
 
 /**
- * A new password, mailed to the member named by e-mail address (and mobile number, when given).
- * The route's segment is the login id last stored on the device, which need not be the member who
- * asks, so it does not take part.
+ * A new password, mailed to the member named by e-mail address (and mobile number, when given),
+ * to work beside the old one until either is used. Anyone may ask for anyone, so requests are
+ * limited by client address and by e-mail address, and an address that names nobody is answered
+ * alike, after the same work. The route's segment is the login id last stored on the device,
+ * which need not be the member who asks, so it does not take part.
  * @type {import('../rest.js').Handler}
  */
-async function forget(ctx, _segments, body) {
+async function forget(ctx, _segments, body, caller) {
   if (body.resetPwd !== 'resetPwd') return SOMETHING_WRONG;
   const email = textMember(body, 'email');
   if (email.state === 'absent') return refusal('Please enter your e-mail address.');
@@ -156,24 +165,27 @@ async function forget(ctx, _segments, body) {
     const copy = textMember(body, key);
     if (copy.state === 'wrong' || (copy.state === 'given' && copy.value !== email.value)) return SOMETHING_WRONG;
   }
-  const mobile = textMember(body, 'mobile');
-  const member = memberByEmail(ctx.db, email.value);
-  if (mobile.state === 'absent') {
-    if (!member) return refusal('No member is registered with this e-mail address.');
-  } else if (!member || mobile.state === 'wrong' || member.mobile_x !== mobile.value) {
-    return refusal('No member is registered with this e-mail address and mobile number.');
-  }
+  const { resets } = ctx.limits;
+  const keys = /** @type {const} */ ([[resets.address, `address ${caller.address}`], [resets.email, `email ${emailKey(email.value)}`]]);
+  const tooMany = refusal('Too many requests for a new password; please try again later.');
+  if (keys.some(([counter, key]) => counter.heldFor(key) > 0) || !chargeAll(keys)) return tooMany;
 
+  const mobile = textMember(body, 'mobile');
+  const found = memberByEmail(ctx.db, email.value);
+  const member = found && (mobile.state === 'absent' || (mobile.state === 'given' && found.mobile_x === mobile.value)) ? found : undefined;
   const password = resetPassword();
-  const hash = await hashPassword(password);
+  const hashing = ctx.limits.accountHashing(() => hashPassword(password));
+  if (!hashing) return BUSY;
+  const hash = await hashing;
+  if (!member) return MAILED;
   const mail = resetMail(member, password);
   ctx.db.transaction(() => {
-    replacePassword(ctx, member.member_id, hash);
+    offerMailedPassword(ctx, member.member_id, hash);
     // A stand-in for sending the mail: the one place where the new password is kept readable.
     ctx.db.prepare('INSERT INTO outbox (to_x, subject_x, body_x, sent_at) VALUES (?, ?, ?, ?)')
       .run(member.email_x, mail.subject, mail.body, ctx.now().toISOString());
   })();
-  return accepted('A new password has been sent to your e-mail address.');
+  return MAILED;
 }
 
 /**
@@ -183,7 +195,7 @@ async function forget(ctx, _segments, body) {
 const routeId = (segments) => (segments[0] === undefined || segments[0] === '' || segments[0] === 'null' ? undefined : segments[0]);
 
 /** The session is proven by the body, as a read proves it by its path. @type {import('../rest.js').Handler} */
-async function changePassword(ctx, segments, body) {
+async function changePassword(ctx, segments, body, caller) {
   if (body.route !== 'changePassword') return SOMETHING_WRONG;
   const id = textMember(body, 'id');
   const username = textMember(body, 'username');
@@ -208,12 +220,23 @@ async function changePassword(ctx, segments, body) {
     return refusal('The new password and its confirmation do not match.');
   }
   // No password was ever set longer than PASSWORD_MAX characters, that is twice as many UTF-16 units.
-  const currentOk = current.state === 'given' && current.value.length <= PASSWORD_MAX * 2
-    && await verifyPassword(current.value, member.password_hash);
-  if (!currentOk) return refusal('The current password is not correct.');
+  const wrong = refusal('The current password is not correct.');
+  if (current.state !== 'given' || current.value.length > PASSWORD_MAX * 2) return wrong;
+  // A guess of the current password is a guess at signing in, and limited as one.
+  const limits = ctx.limits.signIn;
+  if (limits.heldFor(member.mobile_x, caller.address) > 0 || !limits.charge(member.mobile_x, caller.address)) {
+    return refusal('Too many attempts, please try again later.');
+  }
+  if (!await verifyPassword(current.value, member.password_hash)) return wrong;
+  limits.succeeded(member.mobile_x, caller.address);
 
-  const hash = await hashPassword(fresh.value);
-  ctx.db.transaction(() => replacePassword(ctx, member.member_id, hash))();
+  const hashing = ctx.limits.accountHashing(() => hashPassword(fresh.value));
+  if (!hashing) return BUSY;
+  const hash = await hashing;
+  // A change that committed meanwhile, from another device, wins; it ended this session too.
+  const changed = ctx.db.transaction(() => passwordIs(ctx.db, member.member_id, member.password_hash)
+    && (replacePassword(ctx, member.member_id, hash), true))();
+  if (!changed) return RELOGIN;
   return accepted('Your password has been changed. Please sign in with the new password.');
 }
 

@@ -29,6 +29,8 @@ type Reply = { status: number, body: unknown };
 const RELOGIN = { status: '403', message: 'relogin' };
 const refused = (message: string) => ({ status: 200, body: { status: '403', message } });
 const accepted = { status: 200, body: { status: '200', message: expect.any(String) } };
+/** The one answer to a request for a new password, whether the address is a member's or not. */
+const MAILED = { status: 200, body: { status: '200', message: 'If a member is registered with this e-mail address, a new password has been sent to it.' } };
 
 const signInStatus = async (server: TestServer, mobile: string, password: string) =>
   (await server.put({ username: mobile, password, route: 'login', integrator_id: INTEGRATOR_ID })).status;
@@ -322,8 +324,6 @@ describe('a new password by mail is refused', () => {
   });
   afterAll(async () => { await server.close(); });
 
-  const UNKNOWN = 'No member is registered with this e-mail address.';
-  const UNKNOWN_PAIR = 'No member is registered with this e-mail address and mobile number.';
   const BAD_EMAIL = 'The e-mail address is not valid: it looks like name@example.com.';
   it.each([
     ['nothing typed', { resetPwd: 'resetPwd' }, 'Please enter your e-mail address.'],
@@ -331,16 +331,24 @@ describe('a new password by mail is refused', () => {
     ['only a mobile number', { ...forgetBody(), mobile: AISYAH.mobile }, 'Please enter your e-mail address.'],
     ['a malformed e-mail address', forgetBody('aisyah'), BAD_EMAIL],
     ['an e-mail address given as a number', forgetBody(42), BAD_EMAIL],
-    ['an unknown e-mail address', forgetBody('nobody@example.com'), UNKNOWN],
-    ['an unknown e-mail address with a mobile number', forgetBody('nobody@example.com', AISYAH.mobile), UNKNOWN_PAIR],
-    ['another member\'s mobile number', forgetBody(AISYAH.email, DEMO[1].mobile), UNKNOWN_PAIR],
-    ['a mobile number given as a number', forgetBody(AISYAH.email, 123456789), UNKNOWN_PAIR],
     ['no reset marker', { ...forgetBody(AISYAH.email), resetPwd: undefined }, '01'],
     ['another reset marker', { ...forgetBody(AISYAH.email), resetPwd: 'reset' }, '01'],
     ['an id that is not the e-mail address', { ...forgetBody(AISYAH.email), id: DEMO[1].email }, '01'],
     ['a user name that is not the e-mail address', { ...forgetBody(AISYAH.email), username: 'M1001' }, '01'],
   ])('with %s', async (_case, body, message) => {
     expect(await forget(server, 'null', body)).toEqual(refused(message));
+    expect(passwordHash(server, AISYAH.login)).toBe(hash);
+    expect(outbox(server)).toEqual([]);
+  });
+
+  // Whether an address belongs to a member is not for anyone to learn here.
+  it.each([
+    ['an unknown e-mail address', forgetBody('nobody@example.com')],
+    ['an unknown e-mail address with a mobile number', forgetBody('nobody@example.com', AISYAH.mobile)],
+    ['another member\'s mobile number', forgetBody(AISYAH.email, DEMO[1].mobile)],
+    ['a mobile number given as a number', forgetBody(AISYAH.email, 123456789)],
+  ])('with %s, answered as a known one is, mailing nothing', async (_case, body) => {
+    expect(await forget(server, 'null', body)).toEqual(MAILED);
     expect(passwordHash(server, AISYAH.login)).toBe(hash);
     expect(outbox(server)).toEqual([]);
   });
@@ -357,15 +365,14 @@ describe('a new password by mail', () => {
     ['with the mobile number emptied', '', forgetBody(AISYAH.email, '')],
     ['with the address in other case', 'M1001', forgetBody('Aisyah@EXAMPLE.com')],
     ['with another member\'s id still stored', 'M1002', forgetBody(AISYAH.email, AISYAH.mobile)],
-  ])('%s replaces the password, ends the sessions and mails the new one', async (_case, storedId, body) => {
+  ])('%s mails a password that works beside the old one; signing in with it ends the old one and the sessions', async (_case, storedId, body) => {
     const phone = await server.signIn(AISYAH.mobile, AISYAH.password);
     const other = await server.signIn(DEMO[1].mobile, DEMO[1].password);
-    expect(await forget(server, storedId, body)).toEqual({
-      status: 200, body: { status: '200', message: 'A new password has been sent to your e-mail address.' },
-    });
-    expect(await signInStatus(server, AISYAH.mobile, AISYAH.password)).toBe(401);
-    expect((await server.get(`/properties/account${phone.path}`)).body).toEqual(RELOGIN);
-    expect((await server.get(`/properties/account${other.path}`)).body).toEqual(expect.any(Array));
+    const hash = passwordHash(server, AISYAH.login);
+    expect(await forget(server, storedId, body)).toEqual(MAILED);
+    // Asking changes nothing yet: anyone may ask for anyone.
+    expect(passwordHash(server, AISYAH.login)).toBe(hash);
+    expect((await server.get(`/properties/account${phone.path}`)).body).toEqual(expect.any(Array));
 
     const mails = outbox(server);
     expect(mails).toEqual([{
@@ -374,9 +381,42 @@ describe('a new password by mail', () => {
     }]);
     const password = mailedPassword(mails[0].body_x);
     expect(password).toMatch(/^[A-HJ-NP-Za-km-z2-9]{10}$/);
-    expect(passwordHash(server, AISYAH.login)).not.toContain(password);
+    expect(JSON.stringify(server.db.prepare('SELECT * FROM members WHERE login_x = ?').get(AISYAH.login))).not.toContain(password);
     expect((await server.signIn(AISYAH.mobile, password)).login_x).toBe(AISYAH.login);
+    expect(await signInStatus(server, AISYAH.mobile, AISYAH.password)).toBe(401);
+    expect((await server.get(`/properties/account${phone.path}`)).body).toEqual(RELOGIN);
+    expect((await server.get(`/properties/account${other.path}`)).body).toEqual(expect.any(Array));
+    expect(await signInStatus(server, AISYAH.mobile, password)).toBe(200);
     expect(await signInStatus(server, DEMO[1].mobile, DEMO[1].password)).toBe(200);
+  });
+
+  it('stops working once the old password is used, which keeps working', async () => {
+    const phone = await server.signIn(AISYAH.mobile, AISYAH.password);
+    await forget(server, 'null', forgetBody(AISYAH.email));
+    const password = mailedPassword(outbox(server)[0].body_x);
+    expect(await signInStatus(server, AISYAH.mobile, AISYAH.password)).toBe(200);
+    expect(await signInStatus(server, AISYAH.mobile, password)).toBe(401);
+    expect(await signInStatus(server, AISYAH.mobile, AISYAH.password)).toBe(200);
+    expect((await server.get(`/properties/account${phone.path}`)).body).toEqual(expect.any(Array));
+  });
+
+  it('works for a day', async () => {
+    await forget(server, 'null', forgetBody(AISYAH.email));
+    const password = mailedPassword(outbox(server)[0].body_x);
+    server.clock.now = new Date(server.clock.now.getTime() + 86_400_000);
+    expect(await signInStatus(server, AISYAH.mobile, password)).toBe(401);
+    expect(await signInStatus(server, AISYAH.mobile, AISYAH.password)).toBe(200);
+  });
+
+  it('stops working once the password is changed', async () => {
+    await forget(server, 'null', forgetBody(AISYAH.email));
+    const password = mailedPassword(outbox(server)[0].body_x);
+    const session = await server.signIn(AISYAH.mobile, AISYAH.password);
+    await forget(server, 'null', forgetBody(AISYAH.email));
+    const second = mailedPassword(outbox(server)[1].body_x);
+    expect(await change(server, AISYAH.login, changeBody(session))).toEqual(accepted);
+    for (const mailed of [password, second]) expect(await signInStatus(server, AISYAH.mobile, mailed)).toBe(401);
+    expect(await signInStatus(server, AISYAH.mobile, 'fresh-pass1')).toBe(200);
   });
 
   it('lets only the latest of two mailed passwords sign in', async () => {
@@ -390,10 +430,39 @@ describe('a new password by mail', () => {
 
   it('works for a member who joined', async () => {
     await join(server, NEWCOMER);
-    expect(await forget(server, 'null', forgetBody(NEWCOMER.email, NEWCOMER.mobile))).toEqual(accepted);
+    expect(await forget(server, 'null', forgetBody(NEWCOMER.email, NEWCOMER.mobile))).toEqual(MAILED);
     const mail = outbox(server)[0];
     expect(mail.to_x).toBe(NEWCOMER.email);
     expect(await signInStatus(server, NEWCOMER.mobile, mailedPassword(mail.body_x))).toBe(200);
+  });
+});
+
+describe('requests for a new password', () => {
+  let server: TestServer;
+  beforeEach(async () => { server = await startTestServer(); });
+  afterEach(async () => { await server.close(); });
+  const TOO_MANY = refused('Too many requests for a new password; please try again later.');
+  const ask = (email: string, address: string) => server.send('PUT', '/users/forget/null', forgetBody(email), address);
+  const later = (ms: number) => { server.clock.now = new Date(server.clock.now.getTime() + ms); };
+
+  it('are three an hour for one e-mail address, in any case, from any addresses', async () => {
+    for (const [at, email] of ['aisyah@example.com', 'AISYAH@example.com', 'aisyah@EXAMPLE.COM'].entries()) {
+      expect(await ask(email, `192.0.2.${at}`)).toEqual(MAILED);
+    }
+    expect(await ask(AISYAH.email, '192.0.2.9')).toEqual(TOO_MANY);
+    expect(outbox(server)).toHaveLength(3);
+    expect(await ask(DEMO[1].email, '192.0.2.9')).toEqual(MAILED);
+    later(3_600_000);
+    expect(await ask(AISYAH.email, '192.0.2.9')).toEqual(MAILED);
+  });
+
+  it('are ten an hour from one address, unknown e-mail addresses included, and are refused alike', async () => {
+    for (let at = 0; at < 9; at += 1) expect(await ask(`nobody.${at}@example.com`, '192.0.2.1')).toEqual(MAILED);
+    expect(await ask(AISYAH.email, '192.0.2.1')).toEqual(MAILED);
+    expect(await ask(DEMO[1].email, '192.0.2.1')).toEqual(TOO_MANY);
+    expect(await ask('nobody.99@example.com', '192.0.2.1')).toEqual(TOO_MANY);
+    expect(await ask(DEMO[1].email, '192.0.2.2')).toEqual(MAILED);
+    expect(outbox(server).map((mail) => mail.to_x)).toEqual([AISYAH.email, DEMO[1].email]);
   });
 });
 
@@ -511,6 +580,37 @@ describe('a change of password', () => {
   });
 });
 
+describe('guesses of the current password', () => {
+  let server: TestServer;
+  beforeEach(async () => { server = await startTestServer({ tokenSeconds: 86_400 }); });
+  afterEach(async () => { await server.close(); });
+  const [HOME, OFFICE] = ['192.0.2.10', '192.0.2.30'];
+  const TOO_MANY = refused('Too many attempts, please try again later.');
+  const guess = (session: Session, current: string, address = HOME) =>
+    server.send('PUT', `/users/profiles/password/${AISYAH.login}`, changeBody(session, { current_password: current }), address);
+  const signInFrom = (password: string, address: string) =>
+    server.put({ username: AISYAH.mobile, password, route: 'login', integrator_id: INTEGRATOR_ID }, address);
+
+  it('count as failed sign-ins of the member: five hold the number for the address that guessed', async () => {
+    const stolen = await server.signIn(AISYAH.mobile, AISYAH.password);
+    const hash = passwordHash(server, AISYAH.login);
+    for (let at = 0; at < 5; at += 1) expect(await guess(stolen, `guess ${at}`)).toEqual(refused('The current password is not correct.'));
+    expect(await guess(stolen, AISYAH.password)).toEqual(TOO_MANY);
+    expect((await signInFrom(AISYAH.password, HOME)).status).toBe(429);
+    expect(passwordHash(server, AISYAH.login)).toBe(hash);
+    // The member, from an address that has not guessed, signs in and changes the password.
+    const own = await server.signIn(AISYAH.mobile, AISYAH.password, OFFICE);
+    expect(await guess(own, AISYAH.password, OFFICE)).toEqual(accepted);
+  });
+
+  it('and sign-in failures count against the change', async () => {
+    const session = await server.signIn(AISYAH.mobile, AISYAH.password);
+    for (let at = 0; at < 5; at += 1) expect((await signInFrom(`guess ${at}`, HOME)).status).toBe(401);
+    expect(await guess(session, AISYAH.password)).toEqual(TOO_MANY);
+    expect(await guess(session, AISYAH.password, OFFICE)).toEqual(accepted);
+  });
+});
+
 describe('bad input', () => {
   let server: TestServer;
   let session: Session;
@@ -582,7 +682,7 @@ describe('bad input', () => {
   });
 
   it('keeps a huge route segment from doing anything', async () => {
-    expect(await forget(server, encodeURIComponent('M1001/../'.repeat(500)), forgetBody('nobody@example.com')))
-      .toEqual(refused('No member is registered with this e-mail address.'));
+    expect(await forget(server, encodeURIComponent('M1001/../'.repeat(500)), forgetBody('nobody@example.com'))).toEqual(MAILED);
+    expect(outbox(server)).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
 // @ts-check
 // Sign-in and sign-out, both unrouted PUTs named by the body's `route`.
+import { isMobile, PASSWORD_MAX } from '../accounts.js';
+import { NUMBER_HOLD } from '../limits.js';
+import { matchPassword, usePassword } from '../member-passwords.js';
 import { memberByMobile } from '../members.js';
-import { verifyPassword } from '../passwords.js';
 import { data } from '../rest.js';
 import { endSession, startSession } from '../sessions.js';
 
@@ -16,27 +18,28 @@ const tooMany = (waitMs) => ({
 });
 
 /**
- * Guessing is limited per mobile number and per client address. Each try is counted as failed
- * before the password is checked, so tries sent at once cannot slip past the limit together.
+ * Guessing is limited by mobile number, by number and client address, and by address (see
+ * server/limits.js). Each try is counted as failed before the password is checked, so tries sent
+ * at once cannot slip past the limits together.
  * @type {import('../rest.js').Handler}
  */
 async function login(ctx, _segments, body, caller) {
   const { username, password, integrator_id: integratorId } = body;
-  const keys = [`address ${caller.address}`];
-  // Mobile numbers are short; a longer text names nobody, and its head is key enough.
-  if (typeof username === 'string') keys.push(`mobile ${username.slice(0, 64)}`);
-  const failures = ctx.signInFailures;
-  const waitMs = Math.max(...keys.map((key) => failures.heldFor(key)));
+  // A try that can be nobody's is refused before it is counted: it costs no hashing, and counted
+  // it would only fill the counters.
+  if (typeof username !== 'string' || !isMobile(username) || typeof password !== 'string'
+    || password.length > PASSWORD_MAX * 2 || integratorId !== ctx.settings.integratorId) return INVALID_LOGIN;
+  const limits = ctx.limits.signIn;
+  const waitMs = limits.heldFor(username, caller.address);
   if (waitMs > 0) return tooMany(waitMs);
-  keys.forEach((key) => failures.charge(key));
-  if (typeof username !== 'string' || typeof password !== 'string') return INVALID_LOGIN;
+  if (!limits.charge(username, caller.address)) return tooMany(NUMBER_HOLD.firstMs);
   const member = memberByMobile(ctx.db, username);
-  const passwordOk = await verifyPassword(password, member?.password_hash);
-  if (!member || !passwordOk || integratorId !== ctx.settings.integratorId) return INVALID_LOGIN;
-  // The member's earlier mistakes are forgiven; the address keeps its count but this try.
-  failures.refund(keys[0]);
-  failures.forget(keys[1]);
-  const token = startSession(ctx, member.member_id);
+  const match = await matchPassword(member, password, ctx.now().getTime());
+  if (!member || !match) return INVALID_LOGIN;
+  limits.succeeded(username, caller.address);
+  // A change of password that committed while this one was checked wins: the check was of the old.
+  const token = startSession(ctx, member.member_id, () => usePassword(ctx, member.member_id, match));
+  if (!token) return INVALID_LOGIN;
   return data({
     status: '200',
     data: { login_x: member.login_x, mobile_x: member.mobile_x, access_token: token, user_x: member.user_x },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Handler } from '../rest.js';
+import { LIMITS } from '../settings.js';
 import { credentialPath, encodeToken, INTEGRATOR_ID, JSON_TYPE, startTestServer, type TestServer } from '../test-server.js';
 import { ROUTES } from './index.js';
 
@@ -191,63 +192,128 @@ describe('guessing at sign-in', () => {
     server.put({ username, password, route: 'login', integrator_id: INTEGRATOR_ID }, address);
   const later = (ms: number) => { server.clock.now = new Date(server.clock.now.getTime() + ms); };
 
-  it('holds a mobile number after five failures, its right password too, until the minute has passed', async () => {
+  const sessionCount = () => server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get();
+
+  it('holds a mobile number after five failures for the addresses that failed, their right password too, a minute', async () => {
     for (let at = 0; at < 5; at += 1) {
       expect((await attempt(MEMBER.mobile, `guess ${at}`, `192.0.2.${100 + at}`)).status).toBe(401);
     }
-    expect(await attempt(MEMBER.mobile, MEMBER.password, OFFICE)).toEqual(TOO_MANY);
+    expect(await attempt(MEMBER.mobile, MEMBER.password, '192.0.2.100')).toEqual(TOO_MANY);
     later(59_999);
-    expect(await attempt(MEMBER.mobile, MEMBER.password, OFFICE)).toEqual(TOO_MANY);
+    expect(await attempt(MEMBER.mobile, MEMBER.password, '192.0.2.104')).toEqual(TOO_MANY);
     later(1);
-    expect((await attempt(MEMBER.mobile, MEMBER.password, OFFICE)).status).toBe(200);
+    expect((await attempt(MEMBER.mobile, MEMBER.password, '192.0.2.104')).status).toBe(200);
     // Only the sign-in after the minute started a session.
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+    expect(sessionCount()).toEqual({ n: 1 });
   });
 
-  it('holds an address after five failures, whatever the numbers tried, and only that address', async () => {
-    for (const mobile of ['0100000001', '0100000002', '0100000003', '0167654321', MEMBER.mobile]) {
-      expect((await attempt(mobile, 'guess', HOME)).status).toBe(401);
+  it('lets the member in from an address that has not failed on the number while it is held', async () => {
+    for (let at = 0; at < 5; at += 1) expect((await attempt(MEMBER.mobile, `guess ${at}`, HOME)).status).toBe(401);
+    expect(await attempt(MEMBER.mobile, MEMBER.password, HOME)).toEqual(TOO_MANY);
+    expect((await attempt(MEMBER.mobile, MEMBER.password, OFFICE)).status).toBe(200);
+    // Signed in, the member's number starts afresh: the guessing address may try again.
+    expect((await attempt(MEMBER.mobile, 'guess 5', HOME)).status).toBe(401);
+  });
+
+  it('holds a number longer at each hold: a minute, two, four, up to an hour', async () => {
+    const holds = [];
+    for (let hold = 0; hold < 8; hold += 1) {
+      for (let at = 0; at < 5; at += 1) await attempt(MEMBER.mobile, `guess ${hold} ${at}`, `192.0.2.${100 + at}`);
+      const reply = await server.app.inject({
+        method: 'PUT', url: '/rest', headers: { 'content-type': JSON_TYPE }, remoteAddress: '192.0.2.100',
+        payload: JSON.stringify({ username: MEMBER.mobile, password: MEMBER.password, route: 'login', integrator_id: INTEGRATOR_ID }),
+      });
+      holds.push(Number(reply.headers['retry-after']) / 60);
+      later(Number(reply.headers['retry-after']) * 1000);
     }
-    expect(await attempt('0167654321', 'points123', HOME)).toEqual(TOO_MANY);
-    expect((await attempt('0167654321', 'points123', CAFE)).status).toBe(200);
+    expect(holds).toEqual([1, 2, 4, 8, 16, 32, 60, 60]);
+    expect((await attempt(MEMBER.mobile, MEMBER.password, '192.0.2.100')).status).toBe(200);
   });
 
   it('says when to try again', async () => {
     for (let at = 0; at < 5; at += 1) await attempt(MEMBER.mobile, 'guess', HOME);
     later(45_500);
     const reply = await server.app.inject({
-      method: 'PUT', url: '/rest', headers: { 'content-type': JSON_TYPE }, remoteAddress: CAFE,
+      method: 'PUT', url: '/rest', headers: { 'content-type': JSON_TYPE }, remoteAddress: HOME,
       payload: JSON.stringify({ username: MEMBER.mobile, password: MEMBER.password, route: 'login', integrator_id: INTEGRATOR_ID }),
     });
     expect(reply.statusCode).toBe(429);
     expect(reply.headers['retry-after']).toBe('15');
   });
 
-  it('lets no more than five guesses through when twenty arrive at once', async () => {
-    const replies = await Promise.all(Array.from({ length: 20 }, (_, at) => attempt(MEMBER.mobile, `guess ${at}`, `192.0.2.${100 + at}`)));
+  it('lets no more than five guesses from one address through when twenty arrive at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, at) => attempt(MEMBER.mobile, `guess ${at}`, HOME)));
     const statuses = replies.map((reply) => reply.status);
     expect(statuses.filter((status) => status === 401)).toHaveLength(5);
     expect(statuses.filter((status) => status === 429)).toHaveLength(15);
   });
 
-  it('forgives a member\'s mistakes once they sign in, but not those of the address', async () => {
-    for (let at = 0; at < 4; at += 1) expect((await attempt(MEMBER.mobile, 'guess', HOME)).status).toBe(401);
-    expect((await attempt(MEMBER.mobile, MEMBER.password, HOME)).status).toBe(200);
-    // The number starts afresh: four more failures from elsewhere do not hold it.
-    for (let at = 0; at < 4; at += 1) expect((await attempt(MEMBER.mobile, 'guess', CAFE)).status).toBe(401);
-    expect((await attempt(MEMBER.mobile, MEMBER.password, OFFICE)).status).toBe(200);
-    // The home address still has its four: one more and it is held.
-    expect((await attempt('0100000001', 'guess', HOME)).status).toBe(401);
-    expect(await attempt('0167654321', 'points123', HOME)).toEqual(TOO_MANY);
+  it('lets twenty addresses at once one guess each at a held number, and no second', async () => {
+    const round = async () => (await Promise.all(Array.from({ length: 20 }, (_, at) =>
+      attempt(MEMBER.mobile, `guess ${Math.random()}`, `192.0.2.${100 + at}`)))).map((reply) => reply.status);
+    expect(await round()).toEqual(Array(20).fill(401));
+    expect(await round()).toEqual(Array(20).fill(429));
   });
 
+  it('holds one address on one number after ten failures, though the member signed in meanwhile', async () => {
+    for (const guesses of [4, 4]) {
+      for (let at = 0; at < guesses; at += 1) expect((await attempt(MEMBER.mobile, 'guess', HOME)).status).toBe(401);
+      expect((await attempt(MEMBER.mobile, MEMBER.password, OFFICE)).status).toBe(200);
+    }
+    for (let at = 0; at < 2; at += 1) expect((await attempt(MEMBER.mobile, 'guess', HOME)).status).toBe(401);
+    expect(await attempt(MEMBER.mobile, MEMBER.password, HOME)).toEqual(TOO_MANY);
+    later(3_600_000 - 1);
+    expect(await attempt(MEMBER.mobile, MEMBER.password, HOME)).toEqual(TOO_MANY);
+    expect((await attempt(MEMBER.mobile, MEMBER.password, OFFICE)).status).toBe(200);
+    expect((await attempt('0167654321', 'points123', HOME)).status).toBe(200);
+  });
+
+  it('lets a hundred phones behind one address mistype once each, and each still sign in', async () => {
+    const typos = await Promise.all(Array.from({ length: 100 }, (_, at) => attempt(`0100000${String(at).padStart(3, '0')}`, 'typo', HOME)));
+    expect(typos.map((reply) => reply.status)).toEqual(Array(100).fill(401));
+    expect((await attempt(MEMBER.mobile, MEMBER.password, HOME)).status).toBe(200);
+  });
+
+  it('holds an address in all after its limit of failures, whatever the numbers tried, and only that address', async () => {
+    const own = await startTestServer({ settings: { limits: { ...LIMITS, signInAddressFailures: 5 } } });
+    const ownAttempt = (username: string, password: string, address: string) =>
+      own.put({ username, password, route: 'login', integrator_id: INTEGRATOR_ID }, address);
+    try {
+      for (const mobile of ['0100000001', '0100000002', '0100000003', '0167654321']) {
+        expect((await ownAttempt(mobile, 'guess', HOME)).status).toBe(401);
+      }
+      // A right password gives back its own try, not the failures before it.
+      expect((await ownAttempt(MEMBER.mobile, MEMBER.password, HOME)).status).toBe(200);
+      expect((await ownAttempt('0100000004', 'guess', HOME)).status).toBe(401);
+      expect(await ownAttempt('0167654321', 'points123', HOME)).toEqual(TOO_MANY);
+      expect((await ownAttempt('0167654321', 'points123', CAFE)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  // Such tries cost no hashing; counted, they could be sent in bulk to fill the counter.
   it.each([
-    ['a mobile number given as a number', 123456789, MEMBER.password],
-    ['no password', MEMBER.mobile, undefined],
-    ['a mobile number far too long', '0'.repeat(5000), MEMBER.password],
-  ])('counts %s against the address', async (_case, username, password) => {
-    for (let at = 0; at < 5; at += 1) expect((await attempt(username, password, HOME)).status).toBe(401);
-    expect(await attempt('0167654321', 'points123', HOME)).toEqual(TOO_MANY);
+    ['a mobile number given as a number', { username: 123456789 }],
+    ['no password', { password: undefined }],
+    ['a mobile number far too long', { username: '0'.repeat(5000) }],
+    ['a text that is no mobile number', { username: 'M1001' }],
+    ['a password longer than any set', { password: 'p'.repeat(257) }],
+    ['a wrong integrator id', { integrator_id: 'LOTVRX' }],
+  ])('refuses %s without counting it', async (_case, fields) => {
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get();
+    for (let at = 0; at < 10; at += 1) {
+      const reply = await server.put({ username: MEMBER.mobile, password: MEMBER.password, route: 'login', integrator_id: INTEGRATOR_ID, ...fields }, HOME);
+      expect(reply.status).toBe(401);
+    }
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual(before);
+    expect((await attempt('0167654321', 'points123', HOME)).status).toBe(200);
+  });
+
+  it('keeps a held number held through a flood of junk tries from thousands of addresses', async () => {
+    for (let at = 0; at < 5; at += 1) expect((await attempt(MEMBER.mobile, `guess ${at}`, HOME)).status).toBe(401);
+    for (let at = 0; at < 6000; at += 1) await attempt(`x${at}`, 'junk', `198.51.${at >> 8}.${at & 255}`);
+    expect(await attempt(MEMBER.mobile, 'guess 5', HOME)).toEqual(TOO_MANY);
   });
 });
 

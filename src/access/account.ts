@@ -1,5 +1,5 @@
 import type { FrameContext } from './frame-context';
-import { callService, credentialPath, firstRecord, route, type Credentials } from './service';
+import { callService, credentialPath, firstRecord, isRecord, route, type Credentials } from './service';
 
 // The account screen: the member's profile as the back end holds it, each value as it is sent.
 
@@ -21,8 +21,6 @@ export interface AccountScreen {
   readonly credentials: Credentials;
   account: AccountRecord | undefined;
 }
-
-const isRecord = (value: unknown): value is AccountRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Reads the account with the screen's credentials. A refusal hides the overlay (and signs out on

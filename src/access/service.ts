@@ -58,8 +58,13 @@ export function routedUrl(restUrl: string, path: RouteText): string {
   return `${restUrl}?r=${path.text}`;
 }
 
+/** An object that is no array: what a reply or one of its members must be to be read as a record. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function isRefusal(reply: unknown): reply is ServiceRefusal {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && (reply as { status?: unknown }).status === '403';
+  return isRecord(reply) && reply.status === '403';
 }
 
 const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
@@ -94,6 +99,23 @@ export function firstRecord(reply: unknown): unknown {
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+// A text that reads as a number: optional sign, decimal digits with an optional point, optional
+// exponent. Hex, binary, "Infinity" and digit separators do not count.
+const NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The number that a reply value reads as: a finite number, or a text (blanks around it allowed)
+ * that reads as one. The empty text, other texts and other kinds read as nothing.
+ */
+export function readNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (!NUMERIC_TEXT.test(text)) return undefined;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : undefined;
 }
 
 /** The credentials as stored at this moment. */

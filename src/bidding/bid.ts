@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
-import { callService, encodeToken, route, textOf, type ServiceReply } from '../access/service';
-import { isRecord, type PropertyRecord } from '../market/property-record';
+import { callService, encodeToken, isRecord, route, textOf, type ServiceReply } from '../access/service';
+import type { PropertyRecord } from '../market/property-record';
 import { readMyBids } from './my-bids';
 import { storedCode, type BiddingScreen } from './screen';
 

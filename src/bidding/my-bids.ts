@@ -1,7 +1,6 @@
 import { toRaw } from 'vue';
-import { callService, credentialPath, listOf, route } from '../access/service';
-import { isPaid, isRecord, isWon, sameCode, showsBidPanel, showsMemberNotice, withholdsShowMore, type PropertyRecord } from '../market/property-record';
-import { openGateway } from '../payments/gateway';
+import { callService, credentialPath, isRecord, listOf, route } from '../access/service';
+import { isPaid, isWon, sameCode, showsBidPanel, showsMemberNotice, withholdsShowMore, type PropertyRecord } from '../market/property-record';
 import { detailRecord, openRecordDialog, showDialog, storedCode, type BidEntry, type BiddingScreen } from './screen';
 
 // My Bids: the member's bids, the transaction detail with its bid, bid records and payment.
@@ -60,12 +59,8 @@ export async function openBidRecord(screen: BiddingScreen): Promise<void> {
   app.hideLoading();
 }
 
-export function openPayment(screen: BiddingScreen): void {
-  openGateway(screen.app, 'payment', () => void refreshAfterPayment(screen));
-}
-
-/** Whatever happened at the gateway: the record again, then, only when it came, the list. */
-async function refreshAfterPayment(screen: BiddingScreen): Promise<void> {
+/** After the payment's gateway window has closed, whatever happened there: the record again, then, only when it came, the list. */
+export async function refreshAfterPayment(screen: BiddingScreen): Promise<void> {
   const { app } = screen;
   const reply = await callService(app, { method: 'GET', route: detailRoute(screen, storedCode(screen)) }, { keepOverlay: true });
   if (reply.kind === 'refusal') return;

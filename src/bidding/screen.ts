@@ -1,7 +1,7 @@
 import { markRaw, toRaw } from 'vue';
 import type { FrameContext } from '../access/frame-context';
-import { callService, firstRecord, textOf, type Credentials, type RouteText, type ServiceReply } from '../access/service';
-import { isRecord, type PropertyRecord } from '../market/property-record';
+import { callService, firstRecord, isRecord, textOf, type Credentials, type RouteText, type ServiceReply } from '../access/service';
+import type { PropertyRecord } from '../market/property-record';
 import type { Dialog } from '../platform/dialogs';
 import { layoutUrl } from '../platform/layouts';
 

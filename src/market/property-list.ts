@@ -1,8 +1,8 @@
 import type { FrameContext } from '../access/frame-context';
 import type { Busy } from '../platform/busy';
-import { callService, credentialPath, listOf, route, storedCredentials, type Credentials } from '../access/service';
+import { callService, credentialPath, isRecord, listOf, route, storedCredentials, type Credentials } from '../access/service';
 import { filterSegments } from './filter-catalogue';
-import { isRecord, type PropertyRecord } from './property-record';
+import type { PropertyRecord } from './property-record';
 import { prepareTextFilter } from './text-filter';
 
 // The list of properties open for bidding, read with the member's stored search filters.

@@ -1,6 +1,5 @@
 import type { FrameContext } from '../access/frame-context';
-import { callService, credentialPath, route, type Credentials, type RouteText } from '../access/service';
-import { isRecord } from '../market/property-record';
+import { callService, credentialPath, isRecord, route, type Credentials, type RouteText } from '../access/service';
 import { browserHandles, settings } from '../platform/settings';
 
 // The hand-off to the payment gateway's page, opened in the in-app browser over the app. Nothing

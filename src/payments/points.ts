@@ -1,7 +1,6 @@
 import type { FrameContext } from '../access/frame-context';
-import { listOf, route, type Credentials } from '../access/service';
-import { formatAmount, readNumber } from '../market/number-format';
-import { isRecord } from '../market/property-record';
+import { formatAmount } from '../access/number-format';
+import { isRecord, listOf, readNumber, route, type Credentials } from '../access/service';
 import { openGateway, readRecord } from './gateway';
 
 // The points screen: the balance, the points used and the purchases, and buying points on the

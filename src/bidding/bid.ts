@@ -49,7 +49,7 @@ export async function doConfirm(screen: BiddingScreen): Promise<void> {
   const raw = toRaw(screen);
   if (confirming.has(raw)) return;
   const { app } = screen;
-  const { popups, overlay, nav } = app.platform;
+  const { popups, nav } = app.platform;
   confirming.add(raw);
   const answer = popups.confirm('Confirmation', 'Are you sure you want to bid for this property ?');
   setFlags(screen, false);
@@ -57,9 +57,9 @@ export async function doConfirm(screen: BiddingScreen): Promise<void> {
   confirming.delete(raw);
   if (!ok) return setFlags(screen, true);
 
-  overlay.show(false);
+  app.showPlainLoading();
   const body = fillBidBody(screen);
-  const reply = await callService(app, { method: 'POST', route: route`/properties/confirm/${storedCode(screen)}`, body });
+  const reply = await callService(app, { method: 'POST', route: route`/properties/confirm/${storedCode(screen)}`, body }, { refusal: 'own' });
   const outcome = bidOutcome(reply);
 
   if (outcome.kind === 'undelivered') {

@@ -109,14 +109,14 @@ export async function openRecordDialog(screen: BiddingScreen, code: unknown, dia
   if (isBuilding(screen, dialog.layout)) return;
   const { app } = screen;
   const { store } = app.platform;
-  app.platform.overlay.show(false);
+  app.showPlainLoading();
   screen.property = '';
   screen.show_btn_confirm = false;
   if (!(await showDialog(screen, dialog.layout))) return app.hideLoading();
   screen.bid_page = dialog.page;
   store.set('property_c', '');
   const property_c = textOf(code);
-  const reply = await callService(app, { method: 'GET', route: dialog.read(property_c) }, {});
+  const reply = await callService(app, { method: 'GET', route: dialog.read(property_c) }, { refusal: 'common' });
   if (reply.kind === 'refusal') return;
   const record = detailRecord(reply);
   if (record) {

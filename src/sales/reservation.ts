@@ -9,7 +9,8 @@ import {
   storedCredentials,
   textOf,
   type Credentials,
-  type RefusalReaction,
+  readAndAssign,
+  type RefusalHandling,
   type RouteText,
 } from '../access/service';
 import type { PictureOptions } from '../platform/device';
@@ -85,13 +86,12 @@ function bookingOf(reply: unknown): { booking: Record<string, unknown> | undefin
   return { booking: record, images, codes };
 }
 
-function fill(screen: ReservationScreen, reply: unknown): boolean {
+function fill(screen: ReservationScreen, reply: unknown): void {
   const read = bookingOf(reply);
-  if (!read) return false;
+  if (!read) return;
   screen.booking = read.booking;
   screen.booking_images = read.images;
   screen.booking_images_code = read.codes;
-  return true;
 }
 
 /** The route's unit stored under `unit_c` and the strip emptied: at entry and after each accepted upload or delete. */
@@ -118,9 +118,9 @@ function photoBody(frame: ReservationFrame, last: { image: string } | { image_co
 }
 
 /** After an accepted upload or delete: the strip reset, and the record read again with the credentials of now. */
-async function reread(frame: ReservationFrame, screen: ReservationScreen, read: ReadRoute, reaction: RefusalReaction): Promise<void> {
+async function reread(frame: ReservationFrame, screen: ReservationScreen, read: ReadRoute, refusals: RefusalHandling): Promise<void> {
   resetStrip(frame, screen);
-  const reply = await callService(frame, { method: 'GET', route: read(screen, storedCredentials(frame.platform.store)) }, reaction);
+  const reply = await callService(frame, { method: 'GET', route: read(screen, storedCredentials(frame.platform.store)) }, refusals);
   if (reply.kind === 'data') fill(screen, reply.data);
 }
 
@@ -132,16 +132,15 @@ async function enterScreen(frame: ReservationFrame, screen: ReservationScreen): 
   });
   resetStrip(frame, screen);
   frame.showLoading();
-  const reply = await callService(frame, { method: 'GET', route: reservationRead(screen, screen.credentials) }, {});
-  if (reply.kind === 'data' && fill(screen, reply.data)) frame.hideLoading();
+  await readAndAssign(frame, reservationRead(screen, screen.credentials), { accepts: isObject, assign: (data) => fill(screen, data) });
 }
 
 async function uploadImage(frame: ReservationFrame, screen: ReservationScreen, base64: unknown): Promise<void> {
   if (typeof base64 !== 'string' || base64 === '') return;
   const body = photoBody(frame, { image: `data:image/jpeg;base64,${base64}` });
-  const reply = await callService(frame, { method: 'PUT', route: route`/sales/photo/${frame.platform.store.get('unit_c') ?? ''}`, body });
+  const reply = await callService(frame, { method: 'PUT', route: route`/sales/photo/${frame.platform.store.get('unit_c') ?? ''}`, body }, { refusal: 'own' });
   // No overlay was shown for the upload; a refusal of the re-read leaves it as it is.
-  if (reply.kind === 'data') await reread(frame, screen, reservationRead, { keepOverlay: true });
+  if (reply.kind === 'data') await reread(frame, screen, reservationRead, { refusal: 'common', keepOverlay: true });
 }
 
 async function deletePhoto(frame: ReservationFrame, screen: ReservationScreen): Promise<void> {
@@ -153,10 +152,10 @@ async function deletePhoto(frame: ReservationFrame, screen: ReservationScreen): 
   const body = photoBody(frame, { image_code: code });
   frame.showLoading();
   closeModal(screen);
-  const reply = await callService(frame, { method: 'PUT', route: route`/sales/photo/delete/${frame.platform.store.get('unit_c') ?? ''}`, body });
+  const reply = await callService(frame, { method: 'PUT', route: route`/sales/photo/delete/${frame.platform.store.get('unit_c') ?? ''}`, body }, { refusal: 'own' });
   // A refused delete leaves the overlay up for its refresh button.
   if (reply.kind === 'refusal') return;
-  if (reply.kind === 'data') await reread(frame, screen, unitDetailRead, {});
+  if (reply.kind === 'data') await reread(frame, screen, unitDetailRead, { refusal: 'common' });
   frame.hideLoading();
 }
 

@@ -49,7 +49,7 @@ test.describe('the frame', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(leftMenu(page)).toBeVisible();
     await expect(leftMenu(page).locator('.side-menu-header')).toHaveText('LOTVERA');
-    await expect(leftMenu(page).locator('.menu-entry:visible')).toHaveText(['Properties', 'My Bids', 'Points', 'Membership', 'Account', 'Login']);
+    await expect(leftMenu(page).locator('.menu-entry:visible')).toHaveText(['Properties', 'Following', 'My Bids', 'Points', 'Membership', 'Account', 'Login']);
     await expect(leftMenu(page).locator('.side-menu-footer')).toHaveText(known.user_x);
 
     await leftMenu(page).getByText('Points').click();

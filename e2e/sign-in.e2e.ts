@@ -91,7 +91,7 @@ test.describe('signing in', () => {
     await expect(page.locator('.property-row').first()).toBeVisible();
 
     await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(leftMenu(page).locator('.menu-entry:visible')).toHaveText(['Properties', 'My Bids', 'Points', 'Membership', 'Account']);
+    await expect(leftMenu(page).locator('.menu-entry:visible')).toHaveText(['Properties', 'Following', 'My Bids', 'Points', 'Membership', 'Account']);
     await expect(leftMenu(page).locator('.side-menu-footer')).toHaveText(member.name);
 
     // Nothing of it was written in the clear where it is stored.

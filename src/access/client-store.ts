@@ -1,7 +1,7 @@
 import type { SecureStore } from '../platform/secure-store';
 import type { TextStore } from '../platform/text-store';
 
-/** Keys of the client store; `token_x` lives in protected storage. */
+/** Keys of the client store; `token_x` and `followed` live in protected storage. */
 export type StoreKey =
   | 'login_f'
   | 'id'
@@ -14,6 +14,8 @@ export type StoreKey =
   | 'phase'
   | 'title'
   | 'phase_x'
+  | 'followed'
+  | 'sort'
   | FilterKey;
 
 export type FilterKey =
@@ -27,7 +29,7 @@ export type FilterKey =
 /** The client's persistent memory, under its own keys. */
 export type ClientStore = TextStore<StoreKey>;
 
-const PROTECTED: ReadonlySet<StoreKey> = new Set<StoreKey>(['token_x']);
+const PROTECTED: ReadonlySet<StoreKey> = new Set<StoreKey>(['token_x', 'followed']);
 
 /**
  * Opens the store: plain keys in `local`, protected keys in `secure`. Reads stay synchronous:

@@ -4,6 +4,7 @@ import 'vant/es/swipe/style/index';
 import 'vant/es/swipe-item/style/index';
 import '../styles/app.css';
 import '../styles/accounts.css';
+import '../styles/finding.css';
 import { NavBar, Popup, Swipe, SwipeItem } from 'vant';
 import { createApp, type App, type Component, type Directive } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';

@@ -11,6 +11,8 @@ import { openPoint, readPoints, type PointBalance, type PointEntry } from '../pa
 import { createBusy } from '../platform/busy';
 import type { Dialog } from '../platform/dialogs';
 import type { ScreenLogic } from '../platform/screen-logic';
+import { openFollows, type Follows } from '../market/follow-store';
+import { followingRows, readOpenProperties, type FollowingRow } from '../market/following';
 import { readPropertyList, type ListFrame } from '../market/property-list';
 import type { PropertyRecord } from '../market/property-record';
 import { createTextFilter } from '../market/text-filter';
@@ -21,6 +23,7 @@ export type PropertyFrame = ListFrame;
 /** The read that each state's screen makes when it is entered. */
 const ENTRY_READS = new Map<string, (ctrl: PropertyCtrl) => Promise<void>>([
   ['app.properties', (ctrl) => readPropertyList(ctrl.app, ctrl.credentials)],
+  ['app.following', (ctrl) => ctrl.readFollowing()],
   ['app.user-transaction', (ctrl) => myBids.readMyBids(ctrl)],
   ['app.user-account', (ctrl) => readAccount(ctrl.app, ctrl)],
   ['app.user-member', (ctrl) => readMembership(ctrl.app, ctrl)],
@@ -42,6 +45,11 @@ export class PropertyCtrl implements ScreenLogic {
   confirmData: Record<string, unknown> = {};
   /** The list screen's search text. */
   query = '';
+  /** The properties the member follows, on every screen of this logic. */
+  readonly follows: Follows;
+  /** The Following screen: every open property; null after a "relogin" refusal. */
+  openProperties: PropertyRecord[] | null | undefined = undefined;
+  readonly followingReads = createBusy();
 
   modal_confirm: Dialog | undefined = undefined;
   modal_more: Dialog | undefined = undefined;
@@ -69,6 +77,7 @@ export class PropertyCtrl implements ScreenLogic {
     const self = reactive(this) as unknown as PropertyCtrl;
     const { store, device } = app.platform;
     this.credentials = storedCredentials(store);
+    this.follows = openFollows(store, this.credentials.id);
     const { id, mobile } = this.credentials;
     if (device.push) {
       if (id !== undefined) device.push.sendTag('lotvera_id', id);
@@ -106,6 +115,34 @@ export class PropertyCtrl implements ScreenLogic {
     if (properties === null) return 'none';
     if (properties.length === 0) return 'empty';
     return this.rows.length === 0 ? 'no-match' : 'rows';
+  }
+
+  // The Following screen.
+  readFollowing(): Promise<void> {
+    const read = readOpenProperties(this.app, this.credentials, {
+      assign: (records) => (this.openProperties = records),
+      clear: () => (this.openProperties = null),
+    });
+    return this.followingReads.track(read).then(() => undefined);
+  }
+
+  get followingRows(): FollowingRow[] {
+    return this.openProperties === null ? [] : followingRows(this.follows.entries, this.openProperties ?? []);
+  }
+
+  /** Rows once read; with nothing followed the screen says how to follow at once. */
+  get followingState(): 'waiting' | 'rows' | 'empty' | 'none' {
+    if (this.follows.entries.length === 0) return 'empty';
+    if (this.openProperties === undefined) return this.followingReads.active ? 'waiting' : 'none';
+    return this.openProperties === null ? 'none' : 'rows';
+  }
+
+  toggleFollow(record: PropertyRecord | ''): void {
+    if (record !== '') this.follows.toggle(record);
+  }
+
+  unfollow(code: unknown): void {
+    this.follows.remove(code);
   }
 
   scrollTop(): void {

@@ -34,6 +34,7 @@ const unit = (frame: AppCtrl) => new (loaded().UnitCtrl)(frame);
 /** The navigation table: every child state lives in the frame "app" (route "/app", layout `menu`). */
 export const SCREENS: readonly ScreenState[] = [
   { name: 'app.properties', url: '/properties', layout: 'property', logic: property },
+  { name: 'app.following', url: '/following', layout: 'following', logic: property },
   { name: 'app.user-transaction', url: '/user-transaction', layout: 'user-transaction', logic: property },
   { name: 'app.user-account', url: '/user-account', layout: 'user-account', logic: property },
   { name: 'app.user-point', url: '/user-point', layout: 'user-point', logic: property },

@@ -1,0 +1,70 @@
+import type { ClientStore } from '../access/client-store';
+import { readNumber, textOf } from '../access/service';
+import type { PropertyRecord } from './property-record';
+
+// The orders of the property list, applied on the client to the rows the list holds. Each is
+// stable: rows that tie keep the back end's order, and rows lacking the value sorted on go last.
+
+export type SortKey = 'recommended' | 'ending-soon' | 'newest' | 'price-low' | 'price-high' | 'highest-bid';
+
+export interface SortOrder {
+  key: SortKey;
+  name: string;
+}
+
+/** The orders as the "Sort" sheet offers them; the first is the default. */
+export const SORT_ORDERS: readonly SortOrder[] = [
+  { key: 'recommended', name: 'Recommended' },
+  { key: 'ending-soon', name: 'Ending soon' },
+  { key: 'newest', name: 'Newest' },
+  { key: 'price-low', name: 'Price: low to high' },
+  { key: 'price-high', name: 'Price: high to low' },
+  { key: 'highest-bid', name: 'Highest bid' },
+];
+
+/** A day "YYYY-MM-DD" (a time after it allowed) as a number that sorts as the day does. */
+function dayValue(value: unknown): number | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(textOf(value));
+  return match ? Number(match[1] + match[2] + match[3]) : undefined;
+}
+
+/** Each order's value of a row and its direction (1 rising, -1 falling). */
+const ORDER_VALUES: Record<Exclude<SortKey, 'recommended'>, [(row: PropertyRecord) => number | undefined, 1 | -1]> = {
+  'ending-soon': [(row) => dayValue(row.end_d), 1],
+  newest: [(row) => dayValue(row.start_d), -1],
+  'price-low': [(row) => readNumber(row.list_a), 1],
+  'price-high': [(row) => readNumber(row.list_a), -1],
+  'highest-bid': [(row) => readNumber(row.sales_a), -1],
+};
+
+/** The rows in the order `key` names, as a new list; "Recommended" keeps the back end's order. */
+export function sortRows<T extends PropertyRecord>(rows: readonly T[], key: SortKey): T[] {
+  if (key === 'recommended') return rows.slice();
+  const [valueOf, direction] = ORDER_VALUES[key];
+  // Each value is read once; the position breaks ties, which keeps the order stable.
+  const values = new Float64Array(rows.length);
+  const order = new Uint32Array(rows.length);
+  for (let at = 0; at < rows.length; at++) {
+    const value = valueOf(rows[at]);
+    values[at] = value === undefined ? Infinity : value * direction;
+    order[at] = at;
+  }
+  order.sort((a, b) => values[a] - values[b] || a - b);
+  const sorted = new Array<T>(rows.length);
+  for (let at = 0; at < rows.length; at++) sorted[at] = rows[order[at]];
+  return sorted;
+}
+
+export function isSortKey(value: unknown): value is SortKey {
+  return SORT_ORDERS.some((order) => order.key === value);
+}
+
+/** The order remembered in the store, "Recommended" when none or an unknown one is stored. */
+export function storedSort(store: ClientStore): SortKey {
+  const stored = store.get('sort');
+  return isSortKey(stored) ? stored : 'recommended';
+}
+
+export function sortName(key: SortKey): string {
+  return SORT_ORDERS.find((order) => order.key === key)?.name ?? '';
+}

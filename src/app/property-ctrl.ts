@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { readAccount, type AccountRecord } from '../access/account';
 import { storedCredentials, type Credentials } from '../access/service';
 import * as bid from '../bidding/bid';
@@ -11,14 +11,19 @@ import { openPoint, readPoints, type PointBalance, type PointEntry } from '../pa
 import { createBusy } from '../platform/busy';
 import type { Dialog } from '../platform/dialogs';
 import type { ScreenLogic } from '../platform/screen-logic';
+import { groupCounts, rowsOf, type BidGroupKey } from '../bidding/bid-groups';
+import { bidHint, type BidHint } from '../bidding/bid-hint';
+import { clearFilter, filterChips, propertyCount, type FilterChip, type FilterPickers } from '../market/filter-chips';
 import { openFollows, type Follows } from '../market/follow-store';
 import { followingRows, readOpenProperties, type FollowingRow } from '../market/following';
-import { readPropertyList, type ListFrame } from '../market/property-list';
+import { goMain, readPropertyList, type ListFrame } from '../market/property-list';
 import type { PropertyRecord } from '../market/property-record';
+import { createSorter, SORT_ORDERS, sortName, storedSort, type SortKey } from '../market/sort-orders';
 import { createTextFilter } from '../market/text-filter';
+import type { FilterKey } from '../access/client-store';
 
 /** What the screens of `PropertyCtrl` need of the frame. */
-export type PropertyFrame = ListFrame;
+export type PropertyFrame = ListFrame & FilterPickers;
 
 /** The read that each state's screen makes when it is entered. */
 const ENTRY_READS = new Map<string, (ctrl: PropertyCtrl) => Promise<void>>([
@@ -50,6 +55,16 @@ export class PropertyCtrl implements ScreenLogic {
   /** The Following screen: every open property; null after a "relogin" refusal. */
   openProperties: PropertyRecord[] | null | undefined = undefined;
   readonly followingReads = createBusy();
+  /** The list's order, remembered in the store like the filters. */
+  sort: SortKey;
+  /** The "Sort" action sheet is open. */
+  sortSheet = false;
+  /** My Bids' chip. */
+  bidGroup: BidGroupKey = 'all';
+  /** Pull to refresh is reading the screen again. */
+  refreshing = false;
+  /** Counts the filters cleared from their chips, so that the chips follow the store at once. */
+  private filterChanges = 0;
 
   modal_confirm: Dialog | undefined = undefined;
   modal_more: Dialog | undefined = undefined;
@@ -78,6 +93,7 @@ export class PropertyCtrl implements ScreenLogic {
     const { store, device } = app.platform;
     this.credentials = storedCredentials(store);
     this.follows = openFollows(store, this.credentials.id);
+    this.sort = storedSort(store);
     const { id, mobile } = this.credentials;
     if (device.push) {
       if (id !== undefined) device.push.sendTag('lotvera_id', id);
@@ -99,10 +115,77 @@ export class PropertyCtrl implements ScreenLogic {
   }
 
   private readonly filterRows = createTextFilter<PropertyRecord>();
+  private readonly sortRows = markRaw({ sort: createSorter<PropertyRecord>() });
 
-  /** The rows of the list: the properties that pass the search text. */
+  /** The rows of the list: the properties that pass the search text, in the chosen order. */
   get rows(): PropertyRecord[] {
-    return this.filterRows(this.app.root.properties, this.query);
+    return this.sortRows.sort(this.filterRows(this.app.root.properties, this.query), this.sort);
+  }
+
+  /** The orders of the "Sort" sheet, the chosen one marked. */
+  get sortActions(): { name: string; key: SortKey; subname?: string; className?: string }[] {
+    return SORT_ORDERS.map(({ key, name }) => (key === this.sort ? { key, name, subname: 'Selected', className: 'sort-chosen' } : { key, name }));
+  }
+
+  get sortLabel(): string {
+    return sortName(this.sort);
+  }
+
+  chooseSort(key: SortKey): void {
+    this.sortSheet = false;
+    if (key === this.sort) return;
+    this.sort = key;
+    this.app.platform.store.set('sort', key);
+    this.app.platform.scroll.toTop();
+  }
+
+  /** The chips of the filters in force, read from the store as the list read reads them. */
+  get filterChips(): FilterChip[] {
+    void this.filterChanges;
+    void this.app.root.properties;
+    return filterChips((key) => this.app.platform.store.get(key));
+  }
+
+  /** "128 properties": the rows the list shows now. */
+  get propertyCount(): string {
+    return propertyCount(this.rows.length);
+  }
+
+  /** A chip's close button: that filter no longer applies, and the list is read again as "Apply" reads it. */
+  clearChip(key: FilterKey): Promise<void> {
+    clearFilter(this.app.platform.store, this.app, key);
+    this.filterChanges++;
+    return goMain(this.app);
+  }
+
+  // My Bids' chips.
+  get bidGroups(): { key: BidGroupKey; name: string; count: number }[] {
+    return groupCounts(this.usages ?? []);
+  }
+
+  get bidRows(): PropertyRecord[] {
+    return rowsOf(this.usages ?? [], this.bidGroup);
+  }
+
+  /** Pull to refresh: the screen's reads again, as entering makes them, without the overlay. */
+  async refresh(): Promise<void> {
+    this.refreshing = true;
+    try {
+      await ENTRY_READS.get(this.stateName)?.(this);
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  /** The lines under the bid entry of the open detail. */
+  get bidHint(): BidHint {
+    return bidHint(this.property);
+  }
+
+  /** The link of the hint when points are short: the points screen, the detail closed first. */
+  openPoints(): void {
+    this.beforeLeave();
+    void this.app.platform.nav.openRoute('/app/user-point');
   }
 
   /**

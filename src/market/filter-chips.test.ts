@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FilterKey } from '../access/client-store';
-import { filterChips, propertyCount } from './filter-chips';
+import { clearFilter, filterChips, propertyCount, type FilterPickers } from './filter-chips';
+import { buildOptionTables, FILTERS } from './filter-catalogue';
 
 const chipsOf = (stored: Partial<Record<FilterKey, string>>) => filterChips((key) => stored[key]).map((chip) => [chip.key, chip.text]);
 
@@ -52,5 +53,24 @@ describe('the chips of the filters in force', () => {
     [12800, '12,800 properties'],
   ])('counts %i as %s', (count, text) => {
     expect(propertyCount(count)).toBe(text);
+  });
+});
+
+describe('clearing a chip', () => {
+  it('stores "All" for that filter alone and unmarks its picker', () => {
+    const tables = buildOptionTables();
+    const pickers = Object.assign({}, tables, Object.fromEntries(FILTERS.map((filter) => [filter.textValue, 'shown']))) as unknown as FilterPickers;
+    for (const row of [...pickers.tenure, ...pickers.location]) row.checked = row.id === 'Freehold' || row.id === 'Cheras';
+    const stored = new Map<FilterKey, string>([
+      ['filter-tenure', 'Freehold'],
+      ['filter-location', 'Cheras'],
+    ]);
+    const store = { set: (key: FilterKey, value: string) => void stored.set(key, value) };
+    clearFilter(store, pickers, 'filter-tenure');
+    expect(Object.fromEntries(stored)).toEqual({ 'filter-tenure': '', 'filter-location': 'Cheras' });
+    expect(pickers.tenure.some((row) => row.checked)).toBe(false);
+    expect(pickers.location.filter((row) => row.checked).map((row) => row.id)).toEqual(['Cheras']);
+    expect([pickers.tenure_text_multiple, pickers.location_text_multiple]).toEqual(['', 'shown']);
+    expect(filterChips((key) => stored.get(key)).map((chip) => chip.text)).toEqual(['Cheras']);
   });
 });

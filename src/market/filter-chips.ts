@@ -1,5 +1,5 @@
 import type { FilterKey } from '../access/client-store';
-import { buildOptionTables, FILTERS, type OptionRow } from './filter-catalogue';
+import { buildOptionTables, FILTERS, type FilterTextName, type OptionRow, type OptionTableName } from './filter-catalogue';
 
 // The chips over the property list: one for each search filter in force, in the order of the
 // search menu, and the number of properties the list shows.
@@ -66,4 +66,16 @@ export function filterChips(read: (key: FilterKey) => string | undefined): Filte
 /** "128 properties", "1 property". */
 export function propertyCount(count: number): string {
   return `${count.toLocaleString('en-MY')} ${count === 1 ? 'property' : 'properties'}`;
+}
+
+/** The right menu's pickers as the frame holds them: each filter's option rows and shown text. */
+export type FilterPickers = Record<OptionTableName, OptionRow[]> & Record<FilterTextName, string>;
+
+/** A chip's close button: the filter is stored as "All" and its picker shows nothing marked. */
+export function clearFilter(store: { set(key: FilterKey, value: string): void }, pickers: FilterPickers, key: FilterKey): void {
+  const filter = FILTERS.find((candidate) => candidate.key === key);
+  if (!filter) return;
+  store.set(key, '');
+  for (const row of pickers[filter.table]) row.checked = false;
+  pickers[filter.textValue] = '';
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeStore } from '../platform/testing/fake-platform';
-import { SORT_ORDERS, sortRows, storedSort, type SortKey } from './sort-orders';
+import { createSorter, SORT_ORDERS, sortRows, storedSort, type SortKey } from './sort-orders';
 import type { PropertyRecord } from './property-record';
 
 // A small list in the back end's order: ties on every value, texts and numbers mixed, gaps.
@@ -50,5 +50,18 @@ describe('the sort orders', () => {
     ['newest', 'newest'],
   ])('the stored order %j reads as %s', (stored, expected) => {
     expect(storedSort(createFakeStore(stored === undefined ? {} : { sort: stored }))).toBe(expected);
+  });
+});
+
+describe('a remembering sort', () => {
+  it('sorts again only for another list or another order', () => {
+    const sort = createSorter();
+    const first = sort(ROWS, 'price-low');
+    expect(sort(ROWS, 'price-low')).toBe(first);
+    const other = ROWS.slice();
+    expect(sort(other, 'price-low')).not.toBe(first);
+    expect(codes(sort(other, 'newest'))).toBe('bcead');
+    // "Recommended" hands the list back as it came.
+    expect(sort(other, 'recommended')).toBe(other);
   });
 });

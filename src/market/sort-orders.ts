@@ -68,3 +68,16 @@ export function storedSort(store: ClientStore): SortKey {
 export function sortName(key: SortKey): string {
   return SORT_ORDERS.find((order) => order.key === key)?.name ?? '';
 }
+
+/**
+ * A sort that remembers its last answer: the same list in the same order gives the same rows,
+ * so that a screen drawn again does not sort again.
+ */
+export function createSorter<T extends PropertyRecord>(): (rows: readonly T[], key: SortKey) => T[] {
+  let last: { rows: readonly T[]; key: SortKey; sorted: T[] } | undefined;
+  return (rows, key) => {
+    if (last && last.rows === rows && last.key === key) return last.sorted;
+    last = { rows, key, sorted: key === 'recommended' ? (rows as T[]) : sortRows(rows, key) };
+    return last.sorted;
+  };
+}

@@ -271,7 +271,8 @@ test.describe('bidding', () => {
   });
 
   test('an emptied entry sends null', async ({ page, harness }) => {
-    await openList(page, harness);
+    // A bid of 0 shows as the empty entry already: the member empties a bid that shows.
+    await openList(page, harness, property(7, { bid_a: 385000 }));
     await rows(page).first().click();
     await bidEntry(detail(page)).fill('');
     await bidWith(page, harness, { data: { status: 'ERR_AMOUNT', message: 'Please enter your bid.' } });

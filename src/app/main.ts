@@ -1,11 +1,13 @@
+import 'vant/es/action-sheet/style/index';
 import 'vant/es/nav-bar/style/index';
+import 'vant/es/pull-refresh/style/index';
 import 'vant/es/popup/style/index';
 import 'vant/es/swipe/style/index';
 import 'vant/es/swipe-item/style/index';
 import '../styles/app.css';
 import '../styles/accounts.css';
 import '../styles/finding.css';
-import { NavBar, Popup, Swipe, SwipeItem } from 'vant';
+import { ActionSheet, NavBar, Popup, PullRefresh, Swipe, SwipeItem } from 'vant';
 import { createApp, type App, type Component, type Directive } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import { openClientStore } from '../access/client-store';
@@ -99,7 +101,7 @@ async function registerApplication(device: Device): Promise<void> {
   app.provide(ROOT_STATE, root);
   for (const [name, component] of Object.entries(COMPONENTS)) app.component(name, component);
   for (const [name, directive] of Object.entries(DIRECTIVES)) app.directive(name, directive);
-  app.use(NavBar).use(Popup).use(Swipe).use(SwipeItem);
+  app.use(NavBar).use(Popup).use(Swipe).use(SwipeItem).use(ActionSheet).use(PullRefresh);
   registerSalesControls(app);
   Object.assign(app.config.globalProperties, LAYOUT_GLOBALS);
   init(app);

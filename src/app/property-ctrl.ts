@@ -184,7 +184,7 @@ export class PropertyCtrl implements ScreenLogic {
 
   /** The link of the hint when points are short: the points screen, the detail closed first. */
   openPoints(): void {
-    this.beforeLeave();
+    for (const handle of DIALOG_HANDLES) this[handle]?.hide();
     void this.app.platform.nav.openRoute('/app/user-point');
   }
 

@@ -1,0 +1,153 @@
+// Sorting the property list of 10,000 records on a 4x slower CPU: from the tap on an order in the
+// "Sort" sheet until the first row in the new order is on top and painted. Goal: the work within
+// a frame (16 ms). Beside it, the floor: a static page with the app's row markup and styles that
+// swaps its rows for rows already in order on a tap, nothing sorted and nothing rendered by a
+// framework; app and floor alternate in one run.
+import { readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { PHONE, median, printTable } from './browser.mjs';
+
+const RECORDS = 10_000;
+const SLOWDOWN = 4;
+const ROUNDS = 12;
+const FLOOR_PAGE = 'bench-sort-floor.html';
+const ORDERS = ['Price: low to high', 'Ending soon', 'Price: high to low', 'Newest', 'Highest bid'];
+const PLACES = ['Bandar Sunway', 'Klang', 'Ampang', 'Bangsar', 'Mont Kiara', 'Petaling Jaya', 'Cheras', 'Kepong'];
+const day = (/** @type {number} */ offset) => new Date(Date.UTC(2026, 11, 1) + offset * 86_400_000).toISOString().slice(0, 10);
+
+const records = Array.from({ length: RECORDS }, (_, at) => ({
+  property_c: at + 1,
+  property_x: `Residensi ${PLACES[at % PLACES.length]} ${at + 1}`,
+  area_c: 'Selangor',
+  location_c: PLACES[at % PLACES.length],
+  list_a: 150000 + ((at * 7919) % 2000000),
+  property_type_c: at % 3 ? 'Condominium' : 'House',
+  tenure_c: at % 2 ? 'Freehold' : 'Leasehold',
+  furnish_c: 'Semi Furnished',
+  builtup_a: 600 + ((at * 31) % 3000),
+  start_d: day((at * 13) % 30),
+  end_d: day(30 + ((at * 17) % 60)),
+  day_left: 40,
+  sales_a: (at * 104729) % 3 ? 0 : 160000 + ((at * 6151) % 1900000),
+  bid_a: 0,
+  usage_n: 10,
+  balance_n: 100,
+  award_c: '',
+  member_c: 'MEMBER',
+  create_c: 'M1001',
+}));
+
+const escape = (/** @type {unknown} */ value) => String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const rowMarkup = (/** @type {typeof records[number]} */ record, /** @type {number} */ at) =>
+  `<div class="property-row"><img class="property-picture" src="img/prop${at % 10}.svg" alt="" width="76" height="76"><div class="property-lines">` +
+  `<p class="property-line-1">${escape(record.property_x)}, ${escape(record.area_c)}, ${escape(record.location_c)}</p>` +
+  `<p>RM ${escape(record.list_a)}, ${escape(record.property_type_c)}, ${escape(record.tenure_c)}</p><p></p>` +
+  `<p>${escape(record.builtup_a)} sqft , ${escape(record.start_d)} - ${escape(record.end_d)}, ${escape(record.day_left)} days</p></div></div>`;
+
+/**
+ * The floor page: the first rows as the list shows them, and the same number of rows in another
+ * order ready as markup; a tap swaps them. Stored compressed as the build stores its files.
+ * @param {string} hostedDir
+ */
+function writeFloorPage(hostedDir) {
+  const css = readdirSync(join(hostedDir, 'assets')).filter((name) => name.endsWith('.css'));
+  const shown = records.slice(0, 12);
+  const other = records.slice().sort((a, b) => a.list_a - b.list_a).slice(0, 12);
+  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Lotvera</title>${css.map((name) => `<link rel="stylesheet" href="assets/${name}">`).join('')}</head>
+<body><div class="screen" style="position:static"><div id="rows">${shown.map(rowMarkup).join('')}</div></div>
+<template id="a">${shown.map(rowMarkup).join('')}</template><template id="b">${other.map(rowMarkup).join('')}</template>
+</body></html>`;
+  const file = join(hostedDir, FLOOR_PAGE);
+  writeFileSync(file, html);
+  writeFileSync(`${file}.br`, brotliCompressSync(html));
+  writeFileSync(`${file}.gz`, gzipSync(html));
+}
+
+/** In the page: from `act` until the first row's title has changed (the work), and until the next paint. */
+const TIME_CHANGE = async (/** @type {string} */ mode) => {
+  const act = () => {
+    if (mode === 'app') return /** @type {HTMLElement} */ (document.querySelector('[data-bench-target]')).click();
+    // The floor's tap: the rows in the other order, ready as markup, take the place of those shown.
+    const rows = /** @type {HTMLElement} */ (document.getElementById('rows'));
+    const next = rows.dataset.next === 'a' ? 'a' : 'b';
+    rows.replaceChildren(/** @type {HTMLTemplateElement} */ (document.getElementById(next)).content.cloneNode(true));
+    rows.dataset.next = next === 'a' ? 'b' : 'a';
+  };
+  const channel = new MessageChannel();
+  const nextTask = () => new Promise((resolve) => {
+    channel.port1.onmessage = resolve;
+    channel.port2.postMessage(null);
+  });
+  const firstTitle = () => document.querySelector('.property-row .property-line-1')?.textContent;
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await nextTask();
+  const before = firstTitle();
+  const changed = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (firstTitle() === before) return;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  const started = performance.now();
+  act();
+  const workDone = /** @type {number} */ (await changed);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await nextTask();
+  return { work: workDone - started, paint: performance.now() - started };
+};
+
+/** @param {import('@playwright/test').Browser} browser @param {string} origin @param {{ distDir: string }} build */
+export async function run(browser, origin, build) {
+  writeFloorPage(join(build.distDir, 'hosted'));
+  const context = await browser.newContext(PHONE);
+  const app = await context.newPage();
+  await app.route((url) => url.pathname === '/rest', (route) =>
+    route.request().url().includes('r=/properties/list')
+      ? route.fulfill({ contentType: 'application/json', body: JSON.stringify(records) })
+      : route.fulfill({ contentType: 'application/json', body: '{"status":"200"}' }),
+  );
+  await app.addInitScript(() => {
+    localStorage.setItem('id', 'BENCH');
+    localStorage.setItem('login_f', 'true');
+  });
+  await app.goto(origin);
+  await app.locator('.property-row').first().waitFor();
+  const floor = await context.newPage();
+  await floor.goto(`${origin}${FLOOR_PAGE}`);
+  await floor.locator('.property-row').first().waitFor();
+  for (const page of [app, floor]) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+
+  /** @type {{ work: number, paint: number }[]} */
+  const appTimes = [];
+  /** @type {{ work: number, paint: number }[]} */
+  const floorTimes = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = ORDERS[round % ORDERS.length];
+    await app.getByRole('button', { name: 'Sort', exact: true }).click();
+    const item = app.locator('.van-action-sheet').getByRole('button', { name: order });
+    await item.waitFor();
+    // The sheet's own opening is over before the tap is timed.
+    await app.waitForTimeout(400);
+    await app.evaluate((name) => {
+      const items = [...document.querySelectorAll('.van-action-sheet__item')];
+      for (const element of items) element.removeAttribute('data-bench-target');
+      const target = items.find((element) => element.textContent?.trim().startsWith(name));
+      target?.setAttribute('data-bench-target', '');
+    }, order);
+    appTimes.push(await app.evaluate(TIME_CHANGE, 'app'));
+    await app.locator('.van-action-sheet').waitFor({ state: 'hidden' });
+    floorTimes.push(await floor.evaluate(TIME_CHANGE, 'floor'));
+  }
+  await context.close();
+  const ms = (/** @type {number[]} */ values) => `${median(values).toFixed(1)} ms (slowest ${Math.max(...values).toFixed(1)} ms)`;
+  printTable(`Sorting the property list of ${RECORDS.toLocaleString('en')} records (${SLOWDOWN}x CPU slowdown), ${ROUNDS} taps`, [
+    ['app: tap to the first row in the new order, work, median, goal under 16 ms', ms(appTimes.map((t) => t.work))],
+    ['app: tap to that row painted, median', ms(appTimes.map((t) => t.paint))],
+    ['static page swapping in rows already in order, work, median', ms(floorTimes.map((t) => t.work))],
+    ['static page: to those rows painted, median', ms(floorTimes.map((t) => t.paint))],
+  ]);
+}

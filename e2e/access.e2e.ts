@@ -117,6 +117,40 @@ test.describe('every member can use', () => {
     await expectComfortableTargets(page, 'the Furnishing picker');
   });
 
+  test('the list with the chips of its filters, and its Sort sheet', async ({ page, harness }) => {
+    await harness.install({ store: { ...signedIn, 'filter-location': 'Kuala Lumpur,Cheras', 'filter-price': '300000-600000', 'filter-tenure': 'Freehold' } });
+    harness.script('/properties/list', { data: properties(6) });
+    await page.goto('');
+    await expect(page.locator('.filter-chip')).toHaveCount(3);
+    await page.locator('.followed-row .follow-button').first().click();
+    await expectNoViolations(page, 'the list with its chips');
+    await expectComfortableTargets(page, 'the list with its chips');
+    await page.getByRole('button', { name: 'Sort', exact: true }).click();
+    await expect(page.locator('.van-action-sheet')).toBeVisible();
+    await settled(page);
+    await expectNoViolations(page, 'the Sort sheet');
+    await expectComfortableTargets(page, 'the Sort sheet');
+  });
+
+  test('the Following screen, with a row open and one closed, and empty', async ({ page, harness }) => {
+    await harness.install({ store: signedIn });
+    harness.script('/properties/list', { data: properties(3) });
+    await page.goto('');
+    await page.locator('.followed-row .follow-button').nth(0).click();
+    await page.locator('.followed-row .follow-button').nth(2).click();
+    harness.script('/properties/list', { data: properties(2) });
+    await page.goto('#/app/following');
+    await expect(page.locator('.followed-closed')).toHaveText('Closed');
+    await settled(page);
+    await expectNoViolations(page, 'the Following screen');
+    await expectComfortableTargets(page, 'the Following screen');
+    await page.locator('.follow-button').first().click();
+    await expect(page.locator('.follow-button')).toHaveCount(1);
+    await page.locator('.follow-button').first().click();
+    await expect(page.getByText('You follow no properties yet.')).toBeVisible();
+    await expectNoViolations(page, 'the empty Following screen');
+  });
+
   test('the login dialog, also with its invalid-login line', async ({ page, harness }) => {
     await harness.install();
     harness.script('login', { status: 401 }, 'PUT');

@@ -9,6 +9,8 @@ describe('the Following screen', () => {
     const [read] = screen.calls('/properties/list');
     expect(screen.routeOf(read)).toBe(`/properties/list${signedInPath}//////`);
     expect(screen.ctrl.followingState).toBe('waiting');
+    // Until the open properties are read, none is told closed.
+    expect(screen.ctrl.followingRows).toEqual([]);
     await read.answer(data([{ property_c: 4, property_x: 'Four', award_c: '' }, { property_c: 5, property_x: 'Five', award_c: '' }]));
     expect(screen.ctrl.followingState).toBe('rows');
     expect(screen.ctrl.followingRows.map((row) => [row.code, row.record?.property_x ?? `closed: ${row.title}`])).toEqual([
@@ -36,6 +38,7 @@ describe('the Following screen', () => {
     const screen = enterScreen('app.following', store);
     if (reply) await screen.calls('/properties/list')[0].answer(reply);
     expect(screen.ctrl.followingState).toBe(state);
+    expect(screen.ctrl.followingRows).toEqual([]);
   });
 
   it('shows another member on the phone nothing of what M1001 follows', () => {

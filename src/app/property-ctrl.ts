@@ -209,8 +209,9 @@ export class PropertyCtrl implements ScreenLogic {
     return this.followingReads.track(read).then(() => undefined);
   }
 
+  /** The followed properties once the open ones are read: before that none can be told closed. */
   get followingRows(): FollowingRow[] {
-    return this.openProperties === null ? [] : followingRows(this.follows.entries, this.openProperties ?? []);
+    return this.openProperties ? followingRows(this.follows.entries, this.openProperties) : [];
   }
 
   /** Rows once read; with nothing followed the screen says how to follow at once. */

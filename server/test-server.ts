@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createServer } from './app.js';
-import type { RouteSpec } from './rest.js';
+import type { RouteDeclaration } from './rest.js';
 import { TIMEOUTS, type ServerSettings } from './settings.js';
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
@@ -32,7 +32,7 @@ export const INTEGRATOR_ID = 'TESTID';
 export const JSON_TYPE = 'application/json;charset=utf-8';
 
 export async function startTestServer(
-  options: { now?: Date, tokenSeconds?: number, settings?: Partial<ServerSettings>, routes?: RouteSpec[] } = {},
+  options: { now?: Date, tokenSeconds?: number, settings?: Partial<ServerSettings>, routes?: RouteDeclaration[] } = {},
 ) {
   const folder = mkdtempSync(join(tmpdir(), 'lotvera-test-'));
   const clock = { now: options.now ?? NOON };

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { serverSettings } from './settings.js';
 
@@ -14,5 +15,17 @@ describe('the clock setting', () => {
 
   it.each(['six', '6 days', 'Infinity'])('refuses to start with %j', (value) => {
     expect(() => serverSettings({ LOTVERA_CLOCK_OFFSET_DAYS: value })).toThrow('LOTVERA_CLOCK_OFFSET_DAYS must be a number of days');
+  });
+});
+
+describe('the folder of the built forms', () => {
+  it.each([
+    [{}, 'dist/127.0.0.1-8100'],
+    [{ LOTVERA_PORT: '8851' }, 'dist/127.0.0.1-8851'],
+    [{ LOTVERA_HOST: '0.0.0.0', LOTVERA_PORT: '9000' }, 'dist/0.0.0.0-9000'],
+    [{ LOTVERA_HOST: '::1' }, 'dist/__1-8100'],
+    [{ LOTVERA_PORT: '8851', LOTVERA_DIST_DIR: '.test-dist' }, '.test-dist'],
+  ])('with %j is %s: one per host and port unless it is named', (env, folder) => {
+    expect(serverSettings(env).distDir).toBe(resolve(folder));
   });
 });

@@ -292,6 +292,16 @@ describe('the bid', () => {
     expect(first(await detail(code))).toMatchObject({ sales_a: amount, bid_a: amount, balance_n: 480 - usage });
   });
 
+  it.each([
+    ['exactly the bid points', 15, '200', { balance_n: 0, used_n: 15 }],
+    ['a hundredth of a point less', 14.99, 'ERR_MEMBER', { balance_n: 14.99, used_n: 0 }],
+  ])('with a balance of %s, a bid is taken or refused at the edge', async (_case, balance, status, after) => {
+    server.db.prepare('UPDATE members SET balance_n = ? WHERE login_x = ?').run(balance, 'M1002');
+    expect(await bid('M1002', 32, 920000)).toMatchObject({ status });
+    expect(member('M1002')).toEqual(after);
+    expect(bidCount()).toBe(BIDS.length + (status === '200' ? 1 : 0));
+  });
+
   it('lets a period take bids on its last day, up to midnight in Kuala Lumpur', async () => {
     server.clock.now = new Date(`${day(3)}T15:59:59Z`);
     expect((await bid('M1001', 40, 105000)).status).toBe('200');

@@ -30,22 +30,29 @@ interface Started {
   process: ChildProcess;
 }
 
-/** `npm start` on `port` with a data folder of its own; resolves once the server says it runs. */
-function start(port: number, data: string): Promise<Started> {
+/** `npm start` on `port` with a data folder of its own. */
+function launch(port: number, data: string) {
   const child = spawn(process.execPath, [join(checkout, 'scripts', 'start.mjs')], {
     cwd: checkout,
     env: { ...process.env, LOTVERA_HOST: '127.0.0.1', LOTVERA_PORT: String(port), LOTVERA_DATA_DIR: data },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  const read = (chunk: Buffer) => void (output += chunk.toString());
+  child.stdout.on('data', read);
+  child.stderr.on('data', read);
+  const exited = new Promise<{ code: number | null; output: string }>((resolve) => child.once('exit', (code) => resolve({ code, output })));
+  return { child, exited, output: () => output };
+}
+
+/** `npm start` on `port`; resolves once the server says it runs. */
+function start(port: number, data: string): Promise<Started> {
+  const { child, exited, output } = launch(port, data);
   return new Promise((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Lotvera is running')) resolve({ origin: `http://127.0.0.1:${port}`, folder: join(checkout, 'dist', `127.0.0.1-${port}`), process: child });
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => reject(new Error(`npm start on ${port} ended (${code}):\n${output}`)));
+    child.stdout.on('data', () => {
+      if (output().includes('Lotvera is running')) resolve({ origin: `http://127.0.0.1:${port}`, folder: join(checkout, 'dist', `127.0.0.1-${port}`), process: child });
+    });
+    void exited.then(({ code }) => reject(new Error(`npm start on ${port} ended (${code}):\n${output()}`)));
   });
 }
 
@@ -84,7 +91,7 @@ async function signInAndList(browser: Browser, origin: string): Promise<string[]
   }
 }
 
-test('two servers started from one checkout on two ports each serve a working app of their own', async ({ browser }) => {
+test('two servers started from one checkout on two ports each serve a working app of their own; a start on a taken port builds nothing', async ({ browser }) => {
   test.setTimeout(120_000);
   const data = mkdtempSync(join(tmpdir(), 'lotvera-two-servers-'));
   const running: Started[] = [];
@@ -97,6 +104,11 @@ test('two servers started from one checkout on two ports each serve a working ap
 
     const second = await start(secondPort, join(data, 'second'));
     running.push(second);
+    expect(fingerprint(first.folder)).toEqual(served);
+
+    // A start on the port the first one holds stops before it builds anything.
+    const again = await launch(firstPort, join(data, 'again')).exited;
+    expect(again).toEqual({ code: 1, output: `Lotvera cannot start: port ${firstPort} on 127.0.0.1 is already in use: set LOTVERA_PORT to a free port.\n` });
     expect(fingerprint(first.folder)).toEqual(served);
 
     for (const server of [first, second]) {

@@ -45,6 +45,25 @@ export function serverSettings(env) {
   };
 }
 
+/**
+ * Why the server cannot listen where it is told, in words that name the setting to change;
+ * undefined for a failure of another kind.
+ * @param {unknown} error what listening failed with
+ * @param {string} host
+ * @param {number} port
+ * @returns {string | undefined}
+ */
+export function listenFailure(error, host, port) {
+  const code = /** @type {{ code?: unknown } | undefined} */ (error)?.code;
+  const where = `port ${port} on ${host}`;
+  const reasons = /** @type {Record<string, string>} */ ({
+    EADDRINUSE: `${where} is already in use: set LOTVERA_PORT to a free port`,
+    EACCES: `${where} may not be opened by this user: set LOTVERA_PORT to a port above 1023`,
+    EADDRNOTAVAIL: `${host} is no address of this machine: set LOTVERA_HOST to one of its own`,
+  });
+  return typeof code === 'string' ? reasons[code] : undefined;
+}
+
 /** @param {string | undefined} value @returns {number} */
 function daysSetting(value) {
   const days = Number(value || 0);

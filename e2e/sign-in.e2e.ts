@@ -169,7 +169,6 @@ test.describe('signing in', () => {
     await answer.reached();
     await passwordEntry(page).press('Enter');
     await expect.poll(() => harness.calls('login', 'PUT').length).toBe(2);
-    answer.release();
   });
 
   test('from the join screen, whose bar is hidden, ends on the property list with the bar', async ({ page, harness }) => {

@@ -91,6 +91,8 @@ export default defineConfig(() => {
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
+      // Vant's controls bring their style sheets as imports: through Vite, which reads them as empty.
+      server: { deps: { inline: ['vant'] } },
     },
   };
 });

@@ -85,7 +85,7 @@ function capped(payload, limit) {
 
 /**
  * @param {import('./settings.js').ServerSettings} settings
- * @param {import('./rest.js').RouteSpec[]} [routes] the routes answered at "/rest"
+ * @param {import('./rest.js').RouteDeclaration[]} [routes] the routes answered at "/rest"
  */
 export async function createServer(settings, routes = ROUTES) {
   const clock = settings.now ?? (() => new Date());

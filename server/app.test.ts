@@ -5,7 +5,7 @@ import { format } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { precompress } from '../scripts/tasks.mjs';
-import { data, type RouteSpec } from './rest.js';
+import { data, type RouteDeclaration } from './rest.js';
 import { ROUTES } from './routes/index.js';
 import { JSON_TYPE, startTestServer, type TestServer } from './test-server.js';
 
@@ -13,13 +13,13 @@ const MEMBER = { mobile: '0123456789', password: 'member123' };
 const GENERIC = { status: '500', message: 'Something went wrong, please try again later' };
 
 // A stand-in for the photo upload: the one kind of route that takes a large body.
-const PHOTO: RouteSpec = {
+const PHOTO: RouteDeclaration = {
   method: 'PUT',
   path: ['sales', 'photo'],
   bodyLimit: 4 * 1024 * 1024,
   handler: (_ctx, _segments, body) => data({ status: '200', size: String(body.image).length }),
 };
-const BROKEN: RouteSpec = {
+const BROKEN: RouteDeclaration = {
   method: 'GET',
   path: ['broken'],
   handler: () => { throw new Error('internal detail: no such column secret_x'); },

@@ -1,13 +1,14 @@
 // @ts-check
 // The local server's settings, from the environment; development defaults, no secret in the repo.
 import { resolve } from 'node:path';
+import { buildFolder } from '../scripts/settings.mjs';
 
 /**
  * @typedef {object} ServerSettings
  * @property {string} host
  * @property {number} port
  * @property {string} dataDir  where the database lives
- * @property {string} distDir  the built forms: hosted/ and shell/
+ * @property {string} distDir  the built forms: hosted/ and shell/ (by default the folder npm start builds for this host and port)
  * @property {string} integratorId  the identifier every sign-in must carry
  * @property {number} tokenSeconds  how long an access token lives
  * @property {number} sessionsPerMember  live sessions a member may hold; a new one ends the oldest
@@ -49,7 +50,7 @@ export function serverSettings(env) {
     host: env.LOTVERA_HOST || '127.0.0.1',
     port: Number(env.LOTVERA_PORT || 8100),
     dataDir: resolve(env.LOTVERA_DATA_DIR || 'data'),
-    distDir: resolve(env.LOTVERA_DIST_DIR || 'dist'),
+    distDir: resolve(env.LOTVERA_DIST_DIR || buildFolder(env)),
     integratorId: env.LOTVERA_INTEGRATOR_ID || 'LOTVRA',
     tokenSeconds: Number(env.LOTVERA_TOKEN_SECONDS || 8 * 3600),
     sessionsPerMember: Number(env.LOTVERA_SESSIONS_PER_MEMBER || 5),
@@ -64,6 +65,25 @@ export function serverSettings(env) {
     timeouts: TIMEOUTS,
     clockOffsetDays: daysSetting(env.LOTVERA_CLOCK_OFFSET_DAYS),
   };
+}
+
+/**
+ * Why the server cannot listen where it is told, in words that name the setting to change;
+ * undefined for a failure of another kind.
+ * @param {unknown} error what listening failed with
+ * @param {string} host
+ * @param {number} port
+ * @returns {string | undefined}
+ */
+export function listenFailure(error, host, port) {
+  const code = /** @type {{ code?: unknown } | undefined} */ (error)?.code;
+  const where = `port ${port} on ${host}`;
+  const reasons = /** @type {Record<string, string>} */ ({
+    EADDRINUSE: `${where} is already in use: set LOTVERA_PORT to a free port`,
+    EACCES: `${where} may not be opened by this user: set LOTVERA_PORT to a port above 1023`,
+    EADDRNOTAVAIL: `${host} is no address of this machine: set LOTVERA_HOST to one of its own`,
+  });
+  return typeof code === 'string' ? reasons[code] : undefined;
 }
 
 /** @param {string | undefined} value @returns {number} */

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LIMITS, serverSettings } from './settings.js';
 
@@ -25,5 +26,17 @@ describe('the limit settings', () => {
 
   it.each(['0', '-5', '2.5', 'many', '1e400'])('refuses to start with a limit of %j', (value) => {
     expect(() => serverSettings({ LOTVERA_JOINS_PER_ADDRESS: value })).toThrow('LOTVERA_JOINS_PER_ADDRESS must be a whole number of at least 1');
+  });
+});
+
+describe('the folder of the built forms', () => {
+  it.each([
+    [{}, 'dist/127.0.0.1-8100'],
+    [{ LOTVERA_PORT: '8851' }, 'dist/127.0.0.1-8851'],
+    [{ LOTVERA_HOST: '0.0.0.0', LOTVERA_PORT: '9000' }, 'dist/0.0.0.0-9000'],
+    [{ LOTVERA_HOST: '::1' }, 'dist/__1-8100'],
+    [{ LOTVERA_PORT: '8851', LOTVERA_DIST_DIR: '.test-dist' }, '.test-dist'],
+  ])('with %j is %s: one per host and port unless it is named', (env, folder) => {
+    expect(serverSettings(env).distDir).toBe(resolve(folder));
   });
 });

@@ -193,7 +193,7 @@ function confirm(ctx, segments, body) {
   }
 }
 
-/** @type {import('../rest.js').RouteSpec[]} */
+/** @type {import('../rest.js').RouteDeclaration[]} */
 export const BIDDING_ROUTES = [
   { method: 'GET', path: ['properties', 'detail'], handler: detail },
   { method: 'GET', path: ['properties', 'usages'], handler: usages },

@@ -52,6 +52,8 @@ type DialogLayout = keyof typeof HANDLES;
 
 /** The members that hold the screen's dialogs once they are built. */
 export const DIALOG_HANDLES = Object.values(HANDLES);
+/** The layouts of the screen's dialogs. */
+export const DIALOG_LAYOUTS = Object.keys(HANDLES) as DialogLayout[];
 
 // The layouts of the dialogs being built, per screen. A second opening of the same dialog while
 // its layout is on the way is dropped, so that no dialog is left over that nothing closes.

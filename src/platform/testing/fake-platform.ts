@@ -121,6 +121,7 @@ export function createFakePlatform(options: { store?: Record<string, string>; co
       get: (url) => call('GET', url),
       put: (url, body) => call('PUT', url, body),
       post: (url, body) => call('POST', url, body),
+      onServerDate: () => () => undefined,
     },
     device: fakeDevice,
     overlay: createOverlay(back),

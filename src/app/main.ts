@@ -5,12 +5,14 @@ import 'vant/es/swipe-item/style/index';
 import '../styles/app.css';
 import '../styles/accounts.css';
 import { NavBar, Popup, Swipe, SwipeItem } from 'vant';
-import { createApp, type App, type Component, type Directive } from 'vue';
+import { createApp, markRaw, type App, type Component, type Directive } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import { openClientStore } from '../access/client-store';
 import { BidEntry, focusOnShow } from '../bidding/components';
 import { detailPanels } from '../bidding/detail';
 import { isOwnBid, usagePanels } from '../bidding/my-bids';
+import { LIVE, LiveLine, OutbidAlertsChoice, TimeLeft } from '../live/components';
+import { createLiveAuction } from '../live/live-auction';
 import { FancySelect } from '../market/fancy-select-control';
 import { formatDay } from '../market/date-format';
 import { formatAmount, formatArea, formatPoints } from '../market/number-format';
@@ -50,6 +52,9 @@ const COMPONENTS: Record<string, Component> = {
   'password-entry': PasswordEntry,
   'fancy-select': FancySelect,
   'bid-entry': BidEntry,
+  'time-left': TimeLeft,
+  'live-line': LiveLine,
+  'outbid-alerts-choice': OutbidAlertsChoice,
 };
 
 const DIRECTIVES: Record<string, Directive> = {
@@ -92,9 +97,16 @@ async function registerApplication(device: Device): Promise<void> {
   const router = createRouter({ history: createWebHashHistory(), routes: routeTable(!settings.golive_compile) });
   const platform = createPlatform(device, store, router);
   const root = createRootState();
+  const live = createLiveAuction({
+    platform,
+    formatAmount,
+    goTo: (screen) => void platform.nav.go(screen === 'list' ? 'app.properties' : 'app.user-transaction'),
+  });
+  root.live = markRaw(live);
   const app = createApp(rootView(root));
   app.use(router);
   app.provide(PLATFORM, platform);
+  app.provide(LIVE, live);
   app.provide(ROOT_STATE, root);
   for (const [name, component] of Object.entries(COMPONENTS)) app.component(name, component);
   for (const [name, directive] of Object.entries(DIRECTIVES)) app.directive(name, directive);

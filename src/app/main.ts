@@ -15,7 +15,7 @@ import { LIVE, LiveLine, OutbidAlertsChoice, TimeLeft } from '../live/components
 import { createLiveAuction } from '../live/live-auction';
 import { FancySelect } from '../market/fancy-select-control';
 import { formatDay } from '../market/date-format';
-import { formatAmount, formatArea, formatPoints } from '../market/number-format';
+import { formatAmount, formatArea, formatPoints } from '../access/number-format';
 import { detailPicture, isWon, listPicture } from '../market/property-record';
 import { membershipPanel } from '../payments/membership';
 import { formatPaidAmount } from '../payments/points';
@@ -99,7 +99,6 @@ async function registerApplication(device: Device): Promise<void> {
   const root = createRootState();
   const live = createLiveAuction({
     platform,
-    formatAmount,
     goTo: (screen) => void platform.nav.go(screen === 'list' ? 'app.properties' : 'app.user-transaction'),
   });
   root.live = markRaw(live);

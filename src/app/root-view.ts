@@ -1,7 +1,6 @@
 import { defineComponent, h } from 'vue';
 import { useRoute } from 'vue-router';
 import { OutbidBanner } from '../live/components';
-import { formatAmount } from '../market/number-format';
 import { DialogHost, LoadingOverlay, PopupHost, usePlatform } from '../platform/components/hosts';
 import { FrameView } from './frame-view';
 import type { RootState } from './root-state';
@@ -17,7 +16,7 @@ export function rootView(root: RootState) {
       return () => [
         route.matched[1]?.meta.screen ? h(FrameView, { key: nav.state.frameKey }) : null,
         h(DialogHost),
-        root.live ? h(OutbidBanner, { formatAmount }) : null,
+        root.live ? h(OutbidBanner) : null,
         h(PopupHost),
         h(LoadingOverlay, { onRefresh: refresh }),
       ];

@@ -1,6 +1,6 @@
-import { callService, credentialPath, listOf, route, textOf } from '../access/service';
+import { callService, credentialPath, isRecord, listOf, route, textOf } from '../access/service';
 import type { LiveAuction, PropertyChange } from '../live/live-auction';
-import { isRecord, sameCode, type PropertyRecord } from '../market/property-record';
+import { sameCode, type PropertyRecord } from '../market/property-record';
 import { detailRecord, storedCode, type BiddingScreen } from './screen';
 
 // The bidding screens as the auction moves: the open dialog's "Highest Bid" and the My Bids rows
@@ -34,7 +34,7 @@ export async function rereadOpenRecord(screen: BiddingScreen): Promise<void> {
   if (!layout || shown === '') return;
   const code = storedCode(screen);
   const area = layout === 'property-detail' ? 'detail' : 'usages-detail';
-  const reply = await callService(screen.app, { method: 'GET', route: route`/properties/${area}/${code}${credentialPath(screen.credentials)}` });
+  const reply = await callService(screen.app, { method: 'GET', route: route`/properties/${area}/${code}${credentialPath(screen.credentials)}` }, { refusal: 'own' });
   const fresh = detailRecord(reply);
   // The member may have opened another property meanwhile.
   if (!fresh || screen.property !== shown || !sameCode(fresh.property_c, shown.property_c)) return;
@@ -45,7 +45,11 @@ export async function rereadOpenRecord(screen: BiddingScreen): Promise<void> {
 /** Reads My Bids again, in the background; rows keep their place. */
 export async function rereadMyBids(screen: BiddingScreen, live: LiveAuction | undefined): Promise<void> {
   const path = route`/properties/usages${credentialPath(screen.credentials)}`;
-  const reply = await callService(screen.app, { method: 'GET', route: path }, { keepOverlay: true, clear: () => (screen.usages = null) });
+  const reply = await callService(screen.app, { method: 'GET', route: path }, {
+    refusal: 'common',
+    keepOverlay: true,
+    clearOnRelogin: () => (screen.usages = null),
+  });
   if (reply.kind !== 'data') return;
   const rows = listOf(reply.data).filter(isRecord);
   const byCode = new Map((screen.usages ?? []).map((row) => [textOf(row.property_c), row]));

@@ -1,6 +1,7 @@
 import 'vant/es/count-down/style/index';
 import '../styles/live.css';
 import { CountDown } from 'vant';
+import { formatAmount } from '../access/number-format';
 import { computed, defineComponent, h, inject, type InjectionKey, type PropType } from 'vue';
 import type { LiveAuction, LiveRecord } from './live-auction';
 import { noticeTitle } from './outbid-notices';
@@ -59,7 +60,6 @@ export const LiveLine = defineComponent({
   props: {
     record: { type: Object as PropType<LiveRecord>, required: true },
     highest: { type: Boolean, default: false },
-    formatAmount: { type: Function as PropType<(value: unknown) => string>, required: true },
   },
   setup(props) {
     const live = useLive();
@@ -69,7 +69,7 @@ export const LiveLine = defineComponent({
       const left = timeLeft(props.record.end_d, live.clock.now());
       const lastDay = left !== undefined && left > 0 && left <= 24 * 3600 * 1000;
       const parts = [
-        props.highest ? h('span', { class: 'live-highest' }, `Highest Bid : ${props.formatAmount(live.highest(props.record))}`) : null,
+        props.highest ? h('span', { class: 'live-highest' }, `Highest Bid : ${formatAmount(live.highest(props.record))}`) : null,
         standing ? h('span', { class: ['live-standing', `live-${standing.toLowerCase()}`] }, standing) : null,
         lastDay ? h(TimeLeft, { record: props.record }) : null,
       ].filter((part) => part !== null);
@@ -84,8 +84,7 @@ export const LiveLine = defineComponent({
  */
 export const OutbidBanner = defineComponent({
   name: 'outbid-banner',
-  props: { formatAmount: { type: Function as PropType<(value: unknown) => string>, required: true } },
-  setup(props) {
+  setup() {
     const live = useLive();
     return () => {
       const showing = live.notices.showing;
@@ -95,7 +94,7 @@ export const OutbidBanner = defineComponent({
           ? [
               h('div', { class: 'outbid-text' }, [
                 h('p', { class: 'outbid-title' }, noticeTitle(showing)),
-                one ? h('p', { class: 'outbid-amount' }, `RM ${props.formatAmount(one.sales_a)}`) : null,
+                one ? h('p', { class: 'outbid-amount' }, `RM ${formatAmount(one.sales_a)}`) : null,
               ]),
               h('button', { type: 'button', class: 'button outbid-view', onClick: () => live.view(one ? one.property_c : '') }, 'View'),
               h('button', { type: 'button', class: 'bar-button outbid-dismiss', 'aria-label': 'Dismiss', onClick: () => live.notices.dismiss() }, '×'),

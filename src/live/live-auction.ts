@@ -2,11 +2,12 @@ import { useEventSource } from '@vueuse/core';
 import { effectScope, reactive, shallowRef, watch, type EffectScope } from 'vue';
 import type { StoreKey } from '../access/client-store';
 import type { FrameContext } from '../access/frame-context';
-import { callService, credentialPath, listOf, route, routedUrl, textOf, type Credentials } from '../access/service';
+import { formatAmount } from '../access/number-format';
+import { callService, credentialPath, listOf, readNumber, route, routedUrl, textOf, type Credentials } from '../access/service';
 import type { Platform } from '../platform/platform';
 import { createOutbidNotices, type OutbidNotice, type OutbidNotices } from './outbid-notices';
 import { createServerClock, type ServerClock } from './server-clock';
-import { amountOf, standingOf, type Standing } from './standing';
+import { standingOf, type Standing } from './standing';
 import { timeLeft } from './time-left';
 
 // The live auction of the signed-in member: one event stream for the whole app, the newest
@@ -87,8 +88,6 @@ export interface LiveOptions {
   platform: Platform<StoreKey>;
   /** Enters the property list, or My Bids. */
   goTo(screen: 'list' | 'my-bids'): void;
-  /** The app's amount format. */
-  formatAmount(value: unknown): string;
   /** How often a stream that failed is tried again, in ms. */
   retryMs?: number;
 }
@@ -140,7 +139,7 @@ export function createLiveAuction(options: LiveOptions): LiveAuction {
   const tell = (notice: OutbidNotice) => {
     if (!state.member || !notices.tell(state.member, notice)) return;
     if (!state.foreground && state.alertsOn) {
-      alerts?.show({ id: ++alertId, title: `You have been outbid on ${notice.property_x}`, body: `The highest bid is now RM ${options.formatAmount(notice.sales_a)}` });
+      alerts?.show({ id: ++alertId, title: `You have been outbid on ${notice.property_x}`, body: `The highest bid is now RM ${formatAmount(notice.sales_a)}` });
     }
   };
 
@@ -148,7 +147,7 @@ export function createLiveAuction(options: LiveOptions): LiveAuction {
     if (name === 'reset') return showing.value?.reread();
     const data = eventData(event);
     const property_c = textOf(data?.property_c);
-    const sales_a = amountOf(data?.sales_a);
+    const sales_a = readNumber(data?.sales_a);
     if (!data || property_c === '' || sales_a === undefined) return;
     raise(property_c, sales_a);
     if (name === 'outbid') tell({ property_c, property_x: textOf(data.property_x), sales_a });
@@ -185,7 +184,7 @@ export function createLiveAuction(options: LiveOptions): LiveAuction {
   const readStanding = async () => {
     if (!frame || !credentials) return;
     const asked = credentials;
-    const reply = await callService(frame, { method: 'GET', route: route`/properties/usages${credentialPath(asked)}` });
+    const reply = await callService(frame, { method: 'GET', route: route`/properties/usages${credentialPath(asked)}` }, { refusal: 'own' });
     if (reply.kind === 'data' && credentials === asked) live.learn(listOf(reply.data).filter((record): record is LiveRecord => typeof record === 'object' && record !== null));
   };
 
@@ -264,7 +263,7 @@ export function createLiveAuction(options: LiveOptions): LiveAuction {
     },
     noteOwnBid(code, amount) {
       const property_c = textOf(code);
-      const bid = amountOf(amount);
+      const bid = readNumber(amount);
       if (property_c === '' || bid === undefined) return;
       ownBids.set(property_c, Math.max(ownBids.get(property_c) ?? 0, bid));
       raise(property_c, bid);
@@ -275,7 +274,7 @@ export function createLiveAuction(options: LiveOptions): LiveAuction {
       const outbids: OutbidNotice[] = [];
       for (const record of records) {
         const property_c = recordCode(record);
-        const highest = amountOf(record.sales_a);
+        const highest = readNumber(record.sales_a);
         if (property_c === '' || highest === undefined) continue;
         raise(property_c, highest);
         if (live.standing(record) === 'Outbid') outbids.push({ property_c, property_x: textOf(record.property_x), sales_a: live.highest(record) ?? highest });
@@ -285,13 +284,13 @@ export function createLiveAuction(options: LiveOptions): LiveAuction {
       outbids.forEach(tell);
     },
     highest(record) {
-      const own = amountOf(record.sales_a);
+      const own = readNumber(record.sales_a);
       const told = prices.get(recordCode(record));
       if (told === undefined) return own;
       return own === undefined ? told : Math.max(own, told);
     },
     standing(record) {
-      const own = Math.max(amountOf(record.bid_a) ?? 0, ownBids.get(recordCode(record)) ?? 0);
+      const own = Math.max(readNumber(record.bid_a) ?? 0, ownBids.get(recordCode(record)) ?? 0);
       return standingOf({ highest: live.highest(record), own, open: isOpen(record) });
     },
     announce(key, text) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountOf, standingOf } from './standing';
+import { standingOf } from './standing';
 
 describe('where the member stands', () => {
   it.each([
@@ -11,18 +11,5 @@ describe('where the member stands', () => {
     [{ highest: undefined, own: 400_000, open: true }, ''],
   ])('%j: "%s"', (facts, standing) => {
     expect(standingOf(facts)).toBe(standing);
-  });
-
-  it.each([
-    [1234567, 1234567],
-    ['1234567.50', 1234567.5],
-    [' 12 ', 12],
-    ['', undefined],
-    ['1e3', undefined],
-    ['-5', undefined],
-    [Number.NaN, undefined],
-    [null, undefined],
-  ])('%j reads as the amount %j', (value, amount) => {
-    expect(amountOf(value)).toBe(amount);
   });
 });

@@ -1,11 +1,5 @@
 // Where a member stands on a property they bid on: leading or outbid, while bidding is open.
 
-/** A value of a record read as an amount: a finite number, or a text of decimal digits. */
-export function amountOf(value: unknown): number | undefined {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value) ? Number(value) : NaN;
-  return Number.isFinite(number) ? number : undefined;
-}
-
 /** What a standing is told from: the record's own members, and newer amounts the app has learnt since. */
 export interface StandingFacts {
   /** The highest bid, newest known. */

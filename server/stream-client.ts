@@ -9,9 +9,10 @@ export type OpenedStream = Awaited<ReturnType<typeof openStream>>;
 /**
  * Opens the stream at `path` (the address after the origin) and resolves once the server's first
  * answer is in: for an event stream once its `retry` has come, which the server sends after the
- * replay and just before it starts delivering.
+ * replay and just before it starts delivering. Each stream has a connection of its own, from
+ * `localAddress` when given (any of 127.0.0.0/8 on loopback).
  */
-export async function openStream(port: number, path: string, headers: Record<string, string> = {}) {
+export async function openStream(port: number, path: string, headers: Record<string, string> = {}, localAddress?: string) {
   const events: StreamEvent[] = [];
   const comments: string[] = [];
   let retry: number | undefined;
@@ -20,7 +21,7 @@ export async function openStream(port: number, path: string, headers: Record<str
   const waiting = new Set<() => void>();
   const changed = () => { for (const wake of [...waiting]) wake(); };
 
-  const req = request({ host: '127.0.0.1', port, path, headers: { accept: 'text/event-stream', ...headers } });
+  const req = request({ host: '127.0.0.1', port, path, localAddress, agent: false, headers: { accept: 'text/event-stream', ...headers } });
   const answer = await new Promise<{ status: number, headers: IncomingHttpHeaders, closed: Promise<void> }>((resolve, reject) => {
     req.on('error', reject);
     req.on('response', (response) => {

@@ -13,6 +13,8 @@ import { resolve } from 'node:path';
  * @property {number} sessionsPerMember  live sessions a member may hold; a new one ends the oldest
  * @property {number} signInFailures  failed sign-ins a minute allowed per mobile number and per client address
  * @property {Timeouts} timeouts
+ * @property {EventSettings} [events]  EVENTS unless set
+ * @property {ConnectionLimits} [connections]  CONNECTIONS unless set
  * @property {number} [clockOffsetDays]  days added to the clock, so that periods can be seen to end
  * @property {() => Date} [now]  the clock (tests set it; the system clock otherwise)
  */
@@ -24,6 +26,24 @@ import { resolve } from 'node:path';
  * @property {number} idleMs  a connection silent this long is closed
  * @property {number} keepAliveMs  how long a connection waits for the next request
  */
+
+/**
+ * @typedef {object} EventSettings
+ * @property {boolean} on  whether the live auction stream is served (off: its address answers 404)
+ * @property {number} heartbeatMs  an open stream sends a comment this often, well inside the idle timeout
+ * @property {number} streamsPerMember  open streams a member may hold; one more ends the oldest
+ */
+
+/**
+ * @typedef {object} ConnectionLimits
+ * @property {number} total  open connections in all; past it a new one is closed at once
+ * @property {number} perAddress  open connections from one client address, event streams not counted
+ */
+
+export const EVENTS = { on: true, heartbeatMs: 15_000, streamsPerMember: 10 };
+
+/** Enough for thousands of members behind one mobile network's address; streams are counted apart. */
+export const CONNECTIONS = { total: 10_000, perAddress: 500 };
 
 /** Long enough for a photo of a few MB over a slow mobile link; a trickle is closed after it. */
 export const TIMEOUTS = { headersMs: 10_000, requestMs: 60_000, idleMs: 30_000, keepAliveMs: 5_000 };
@@ -40,6 +60,15 @@ export function serverSettings(env) {
     sessionsPerMember: Number(env.LOTVERA_SESSIONS_PER_MEMBER || 5),
     signInFailures: Number(env.LOTVERA_SIGNIN_FAILURES || 5),
     timeouts: TIMEOUTS,
+    events: {
+      on: env.LOTVERA_EVENTS !== 'off',
+      heartbeatMs: EVENTS.heartbeatMs,
+      streamsPerMember: countSetting(env, 'LOTVERA_STREAMS_PER_MEMBER', EVENTS.streamsPerMember),
+    },
+    connections: {
+      total: countSetting(env, 'LOTVERA_MAX_CONNECTIONS', CONNECTIONS.total),
+      perAddress: countSetting(env, 'LOTVERA_CONNECTIONS_PER_ADDRESS', CONNECTIONS.perAddress),
+    },
     clockOffsetDays: daysSetting(env.LOTVERA_CLOCK_OFFSET_DAYS),
   };
 }
@@ -49,4 +78,16 @@ function daysSetting(value) {
   const days = Number(value || 0);
   if (!Number.isFinite(days)) throw new Error('LOTVERA_CLOCK_OFFSET_DAYS must be a number of days');
   return days;
+}
+
+/**
+ * @param {Record<string, string | undefined>} env @param {string} name @param {number} fallback
+ * @returns {number}
+ */
+function countSetting(env, name, fallback) {
+  const value = env[name];
+  if (!value) return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`${name} must be a whole number above 0`);
+  return count;
 }

@@ -20,7 +20,7 @@ const members = {
   weiMing: { mobile: '0167654321', password: 'points123' },
 };
 
-async function startBackend(context: BrowserContext) {
+async function startBackend(context: BrowserContext, clockOffsetDays = 0) {
   const folder = mkdtempSync(join(tmpdir(), 'lotvera-live-'));
   const app = await createServer({
     host: '127.0.0.1',
@@ -32,7 +32,7 @@ async function startBackend(context: BrowserContext) {
     sessionsPerMember: 5,
     signInFailures: 5,
     timeouts: TIMEOUTS,
-    clockOffsetDays: 0,
+    clockOffsetDays,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -214,19 +214,22 @@ test.describe('the highest bid as it moves, and outbid notices', () => {
 });
 
 test.describe('the time left, on the server\'s clock', () => {
-  for (const [name, offsetMs] of [
-    ['10 minutes ahead', 10 * 60_000],
-    ['30 days behind', -30 * 24 * 3600_000],
+  const DAY_MS = 24 * 3600_000;
+  for (const [name, browserAheadMs, serverAheadDays] of [
+    ["the browser's clock 10 minutes ahead of the server's", 10 * 60_000, 0],
+    ["the browser's clock 30 days behind the server's", -30 * DAY_MS, 0],
+    ["the server's clock moved 30 days on", 0, 30],
   ] as const) {
-    test(`with the browser's clock ${name} of the server's`, async ({ page, context, request }) => {
-      const backend = await startBackend(context);
+    test(`with ${name}`, async ({ page, context, request }) => {
+      const backend = await startBackend(context, serverAheadDays);
       try {
+        const serverNow = () => Date.now() + serverAheadDays * DAY_MS;
         const aisyah = await memberApi(request, backend, members.aisyah);
-        const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+        const today = new Date(serverNow() + 8 * 3600_000).toISOString().slice(0, 10);
         const closing = (await aisyah.list()).find((record) => record.end_d === today && record.award_c === '')!;
         expect(closing).toBeDefined();
 
-        await page.clock.install({ time: Date.now() + offsetMs });
+        await page.clock.install({ time: Date.now() + browserAheadMs });
         await page.goto('');
         await signIn(page, members.aisyah);
         await openProperty(page, String(closing.property_x));
@@ -234,8 +237,8 @@ test.describe('the time left, on the server\'s clock', () => {
         await expect(timer).toBeVisible();
         await expect(timer).not.toHaveAttribute('aria-live');
         await expect(rowValue(detail(page), 'Day Left')).toHaveText('0 Days');
-        // By the server's clock (the test's own), whichever minute it is in when read.
-        const left = () => formatTimeLeft(biddingEnd(closing.end_d)! - Date.now());
+        // By the server's clock, whichever minute it is in when read.
+        const left = () => formatTimeLeft(biddingEnd(closing.end_d)! - serverNow());
         const earlier = left();
         const shown = await timer.textContent();
         expect([earlier, left()]).toContain(shown);

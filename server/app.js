@@ -159,6 +159,8 @@ export async function createServer(settings, routes = ROUTES) {
   app.addHook('onSend', async (request, reply) => {
     const path = request.url.split('?')[0];
     reply.headers(REPLY_HEADERS);
+    // The time of the server's own clock, moved as its rules see it: the client counts the time left from it.
+    reply.header('Date', now().toUTCString());
     reply.header('Cache-Control', cacheControl(path, reply.statusCode));
     // Built files are stored with brotli and gzip beside them, picked by Accept-Encoding.
     if (path !== '/rest' && !reply.hasHeader('Vary')) reply.header('Vary', 'Accept-Encoding');

@@ -41,6 +41,7 @@ function setUp() {
     platform: fake.platform,
     rest_url: 'http://127.0.0.1:8100/rest',
     showLoading: () => undefined,
+    showPlainLoading: () => undefined,
     hideLoading: () => undefined,
     doLogout: async () => undefined,
   };

@@ -5,6 +5,7 @@
 // bids, in one run.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { PHONE, printTable } from './browser.mjs';
 
 const ROUNDS = 60;
@@ -26,10 +27,17 @@ async function signIn(origin, member) {
   return { id: login_x, token: encodeToken(access_token), mobile: mobile_x, path: `/${login_x}/${encodeURIComponent(encodeToken(access_token))}/${mobile_x}` };
 }
 
+/** Writes a file as the build stores its files, with its compressed copies. @param {string} file @param {string} text */
+function writeStored(file, text) {
+  writeFileSync(file, text);
+  writeFileSync(`${file}.br`, brotliCompressSync(text));
+  writeFileSync(`${file}.gz`, gzipSync(text));
+}
+
 /** The floor page and its script (the server's policy allows only our own scripts). @param {string} hostedDir */
 function writeFloorPage(hostedDir) {
-  writeFileSync(join(hostedDir, FLOOR_PAGE), '<!doctype html><meta charset="utf-8"><title>floor</title><p id="highest">-</p><script src="bench-live-floor.js"></script>\n');
-  writeFileSync(
+  writeStored(join(hostedDir, FLOOR_PAGE), '<!doctype html><meta charset="utf-8"><title>floor</title><p id="highest">-</p><script src="bench-live-floor.js"></script>\n');
+  writeStored(
     join(hostedDir, 'bench-live-floor.js'),
     `const stream = new EventSource('rest?r=/events/stream' + location.hash.slice(1));
 stream.addEventListener('bid', (event) => { document.getElementById('highest').textContent = JSON.parse(event.data).sales_a; });
@@ -91,7 +99,7 @@ export async function run(browser, origin, build) {
   const watcher = await signIn(origin, WATCHER);
   const floorContext = await browser.newContext(PHONE);
   const floor = await floorContext.newPage();
-  await floor.goto(`${origin}${FLOOR_PAGE}#/events/stream${watcher.path}`);
+  await floor.goto(`${origin}${FLOOR_PAGE}#${watcher.path}`);
   await floor.waitForFunction(() => 'streamOpen' in window);
   await floor.evaluate(WATCH_TEXT, '#highest');
 

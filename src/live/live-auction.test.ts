@@ -33,7 +33,7 @@ class FakeEventSource extends EventTarget {
 
 const credentials = { id: 'M1001', token: 'a/b+c=', mobile: '0123456789' };
 
-function setUp() {
+async function setUp() {
   const fake = createFakePlatform();
   const goTo: string[] = [];
   const live = createLiveAuction({ platform: fake.platform, goTo: (screen) => void goTo.push(screen), retryMs: 30_000 });
@@ -48,6 +48,7 @@ function setUp() {
   const changes: PropertyChange[] = [];
   live.onChange((change) => void changes.push(change));
   live.follow(frame, credentials);
+  await vi.dynamicImportSettled();
   const stream = () => FakeEventSource.made.at(-1)!;
   return { ...fake, live, frame, changes, goTo, stream };
 }
@@ -73,8 +74,8 @@ afterEach(() => {
 });
 
 describe('the one event stream', () => {
-  it('opens at the REST endpoint with the credential path, and closes on sign-out', () => {
-    const { live, stream } = setUp();
+  it('opens at the REST endpoint with the credential path, and closes on sign-out', async () => {
+    const { live, stream } = await setUp();
     expect(stream().url).toBe('http://127.0.0.1:8100/rest?r=/events/stream/M1001/a_b-c@/0123456789');
     stream().open();
     expect(live.streaming).toBe(true);
@@ -82,17 +83,18 @@ describe('the one event stream', () => {
     expect([stream().readyState, live.streaming, live.member]).toEqual([2, false, undefined]);
   });
 
-  it('stays one stream while the same member is followed, a new one for another member', () => {
-    const { live, frame } = setUp();
+  it('stays one stream while the same member is followed, a new one for another member', async () => {
+    const { live, frame } = await setUp();
     live.follow(frame, credentials);
     expect(FakeEventSource.made).toHaveLength(1);
     live.follow(frame, { id: 'M1002', token: 't', mobile: '0167654321' });
+    await vi.dynamicImportSettled();
     expect(FakeEventSource.made).toHaveLength(2);
     expect(FakeEventSource.made[0].readyState).toBe(2);
   });
 
-  it('tells bids and awards to the screens, raises the highest bid, and passes over malformed events', () => {
-    const { live, stream, changes } = setUp();
+  it('tells bids and awards to the screens, raises the highest bid, and passes over malformed events', async () => {
+    const { live, stream, changes } = await setUp();
     stream().open();
     stream().deliver('bid', { property_c: '7', sales_a: 510_000, at: '2026-12-25T01:00:00Z' });
     stream().deliver('bid', { property_c: '7', sales_a: 'much', at: '' });
@@ -108,8 +110,8 @@ describe('the one event stream', () => {
     expect(live.highest(open(7, { sales_a: 505_000 }))).toBe(510_000);
   });
 
-  it('tells an outbid once, even when the stream replays it', () => {
-    const { live, stream } = setUp();
+  it('tells an outbid once, even when the stream replays it', async () => {
+    const { live, stream } = await setUp();
     stream().open();
     const outbid = { property_c: '7', property_x: 'Residensi Vista 7', sales_a: 510_000, at: '' };
     stream().deliver('outbid', outbid);
@@ -118,8 +120,8 @@ describe('the one event stream', () => {
     expect(live.standing(open(7))).toBe('Outbid');
   });
 
-  it('reads the showing screen again when it opens after a gap, or when told to reset', () => {
-    const { live, stream } = setUp();
+  it('reads the showing screen again when it opens after a gap, or when told to reset', async () => {
+    const { live, stream } = await setUp();
     const reread = vi.fn();
     live.show({ view: () => false, reread });
     stream().open();
@@ -131,8 +133,8 @@ describe('the one event stream', () => {
     expect(reread).toHaveBeenCalledTimes(2);
   });
 
-  it('reads again on its own only while the stream is not open, and tries a refused stream again later', () => {
-    const { live, stream } = setUp();
+  it('reads again on its own only while the stream is not open, and tries a refused stream again later', async () => {
+    const { live, stream } = await setUp();
     const task = vi.fn();
     live.whileNotStreaming(15_000, task);
     vi.advanceTimersByTime(15_000);
@@ -151,8 +153,8 @@ describe('the one event stream', () => {
 });
 
 describe('where the member stands, from the reads', () => {
-  it('learns a first read quietly, then tells outbids that are new', () => {
-    const { live } = setUp();
+  it('learns a first read quietly, then tells outbids that are new', async () => {
+    const { live } = await setUp();
     live.learn([open(1, { sales_a: 600_000 }), open(2)]);
     expect(live.notices.showing).toEqual([]);
     live.learn([open(1, { sales_a: 600_000 }), open(2, { sales_a: 520_000 }), open(3, { sales_a: 9, bid_a: 0 }), open(4, { sales_a: 700_000, award_c: 'M1002' })]);
@@ -165,12 +167,12 @@ describe('where the member stands, from the reads', () => {
     ['never bid', open(1, { bid_a: 0 }), ''],
     ['awarded', open(1, { award_c: 'M1001' }), ''],
     ['its last day over', open(1, { end_d: '2001-01-01' }), ''],
-  ])('a property %s: "%s"', (_case, record, standing) => {
-    expect(setUp().live.standing(record)).toBe(standing);
+  ])('a property %s: "%s"', async (_case, record, standing) => {
+    expect((await setUp()).live.standing(record)).toBe(standing);
   });
 
-  it("takes the member's own accepted bid before a read shows it", () => {
-    const { live } = setUp();
+  it("takes the member's own accepted bid before a read shows it", async () => {
+    const { live } = await setUp();
     const record = open(1, { sales_a: 600_000 });
     live.noteOwnBid(1, 650_000);
     expect([live.standing(record), live.highest(record)]).toEqual(['Leading', 650_000]);
@@ -178,8 +180,8 @@ describe('where the member stands, from the reads', () => {
 });
 
 describe('"View" on a notice', () => {
-  it('opens the property on the showing screen, or on the list once it is entered; several go to My Bids', () => {
-    const { live, goTo } = setUp();
+  it('opens the property on the showing screen, or on the list once it is entered; several go to My Bids', async () => {
+    const { live, goTo } = await setUp();
     const views: string[] = [];
     const release = live.show({ view: () => false, reread: () => undefined });
     live.view('7');

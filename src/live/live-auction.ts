@@ -1,4 +1,3 @@
-import { useEventSource } from '@vueuse/core';
 import { effectScope, reactive, shallowRef, watch, type EffectScope } from 'vue';
 import type { StoreKey } from '../access/client-store';
 import type { FrameContext } from '../access/frame-context';
@@ -154,7 +153,13 @@ export function createLiveAuction(options: LiveOptions): LiveAuction {
     else tellChange({ kind: name === 'award' ? 'award' : 'bid', property_c, sales_a });
   };
 
-  const openStream = (url: string) => {
+  // The stream's code comes with the first sign-in, not with the first screen.
+  let generation = 0;
+  const openStream = async (url: string) => {
+    const ticket = ++generation;
+    const { useEventSource } = await import('@vueuse/core');
+    // Signed out, or another member followed, while the code was on its way.
+    if (ticket !== generation) return;
     scope = effectScope(true);
     scope.run(() => {
       const stream = useEventSource(url, EVENTS, { autoReconnect: { retries: -1, delay: options.retryMs ?? 30_000 } });
@@ -221,16 +226,17 @@ export function createLiveAuction(options: LiveOptions): LiveAuction {
     },
     follow(nextFrame, nextCredentials) {
       frame = nextFrame;
-      if (state.member === nextCredentials.id && scope) {
+      if (state.member === nextCredentials.id) {
         credentials = nextCredentials;
         return;
       }
       live.stop();
       credentials = nextCredentials;
       state.member = nextCredentials.id;
-      openStream(routedUrl(nextFrame.rest_url, route`/events/stream${credentialPath(nextCredentials)}`));
+      void openStream(routedUrl(nextFrame.rest_url, route`/events/stream${credentialPath(nextCredentials)}`));
     },
     stop() {
+      generation++;
       scope?.stop();
       scope = undefined;
       state.streaming = false;

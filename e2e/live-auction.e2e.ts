@@ -170,7 +170,7 @@ test.describe('the highest bid as it moves, and outbid notices', () => {
     }
   });
 
-  test('without the stream: the open dialog is read again every 15 s, and the outbid is told from that read', async ({ page, context, request }) => {
+  test('without the stream: the open dialog is read again every 15 s and My Bids every 60 s, and the outbid is told from those reads', async ({ page, context, request }) => {
     test.setTimeout(60_000);
     const backend = await startBackend(context);
     // The back end knows no stream: its address answers 404.
@@ -181,9 +181,11 @@ test.describe('the highest bid as it moves, and outbid notices', () => {
     try {
       const aisyah = await memberApi(request, backend, members.aisyah);
       const weiMing = await memberApi(request, backend, members.weiMing);
-      const [watched] = targets(await aisyah.list());
+      const [watched, other] = targets(await aisyah.list());
       const mine = nextBid(watched);
       await aisyah.bid(watched.property_c, mine);
+      const mineOnOther = nextBid(other);
+      await aisyah.bid(other.property_c, mineOnOther);
 
       await page.clock.install();
       await page.goto('');
@@ -207,6 +209,20 @@ test.describe('the highest bid as it moves, and outbid notices', () => {
       await detail(page).getByRole('button', { name: 'Close', exact: true }).click();
       await page.clock.runFor(30_000);
       expect(reads()).toBe(before + 1);
+
+      // My Bids is read again every 60 s, its rows changing where they are.
+      await banner(page).getByRole('button', { name: 'Dismiss' }).click();
+      await openScreen(page, 'My Bids', 'My Bids');
+      const row = page.locator('.usage-row').filter({ hasText: `${String(other.property_x)},` });
+      await expect(row.locator('.live-standing')).toHaveText('Leading');
+      const overOther = mineOnOther + 3000;
+      await weiMing.bid(other.property_c, overOther);
+      await page.clock.runFor(30_000);
+      await expect(row.locator('.live-standing')).toHaveText('Leading');
+      await page.clock.runFor(30_000);
+      await expect(row.locator('.property-lines p').nth(4)).toHaveText(`Highest Bid : ${money(overOther)} (${money(mineOnOther)})`);
+      await expect(row.locator('.live-standing')).toHaveText('Outbid');
+      await expect(banner(page).getByText(`You have been outbid on ${String(other.property_x)}`, { exact: true })).toBeVisible();
     } finally {
       await backend.close();
     }

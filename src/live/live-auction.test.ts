@@ -162,12 +162,12 @@ describe('where the member stands, from the reads', () => {
   });
 
   it.each([
-    ['leading', open(1), 'Leading'],
-    ['outbid', open(1, { sales_a: 500_000.01 }), 'Outbid'],
-    ['never bid', open(1, { bid_a: 0 }), ''],
-    ['awarded', open(1, { award_c: 'M1001' }), ''],
-    ['its last day over', open(1, { end_d: '2001-01-01' }), ''],
-  ])('a property %s: "%s"', async (_case, record, standing) => {
+    ['leading', 'Leading', open(1)],
+    ['outbid', 'Outbid', open(1, { sales_a: 500_000.01 })],
+    ['never bid on', '', open(1, { bid_a: 0 })],
+    ['awarded', '', open(1, { award_c: 'M1001' })],
+    ['whose last day is over', '', open(1, { end_d: '2001-01-01' })],
+  ])('a property %s shows "%s"', async (_case, standing, record) => {
     expect((await setUp()).live.standing(record)).toBe(standing);
   });
 
@@ -195,5 +195,30 @@ describe('"View" on a notice', () => {
     live.view('');
     expect(goTo).toEqual(['list', 'my-bids']);
     other();
+  });
+});
+
+describe('back from the background', () => {
+  const setVisibility = (state: 'hidden' | 'visible') => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => setVisibility('visible'));
+
+  it("reads My Bids once, tells what was missed, takes the server's time afresh, and reads nothing on its own while away", async () => {
+    const { live, calls } = await setUp();
+    live.learn([open(1)]);
+    const task = vi.fn();
+    live.whileNotStreaming(15_000, task);
+    setVisibility('hidden');
+    vi.advanceTimersByTime(15_000);
+    expect([task.mock.calls.length, live.foreground]).toEqual([0, false]);
+    setVisibility('visible');
+    const read = calls.filter((call) => call.url.includes('?r=/properties/usages/'));
+    expect(read.map((call) => call.url)).toEqual(['http://127.0.0.1:8100/rest?r=/properties/usages/M1001/a_b-c@/0123456789']);
+    expect(live.clock.known).toBe(false);
+    void read[0].answer({ ok: true, data: [open(1, { sales_a: 550_000 })] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(live.notices.showing.map((notice) => [notice.property_c, notice.sales_a])).toEqual([['1', 550_000]]);
   });
 });

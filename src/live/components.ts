@@ -1,4 +1,3 @@
-import 'vant/es/count-down/style/index';
 import '../styles/live.css';
 import { CountDown } from 'vant';
 import { formatAmount } from '../access/number-format';

@@ -48,9 +48,12 @@ async function setUp() {
   const changes: PropertyChange[] = [];
   live.onChange((change) => void changes.push(change));
   live.follow(frame, credentials);
+  expect(FakeEventSource.made).toHaveLength(0);
+  const answered = () => fake.tellServerDate({ date: new Date().toUTCString(), sentAt: Date.now(), receivedAt: Date.now() });
+  answered();
   await vi.dynamicImportSettled();
   const stream = () => FakeEventSource.made.at(-1)!;
-  return { ...fake, live, frame, changes, goTo, stream };
+  return { ...fake, live, frame, changes, goTo, stream, answered };
 }
 
 const open = (property_c: number, members: Record<string, unknown> = {}) => ({
@@ -84,10 +87,12 @@ describe('the one event stream', () => {
   });
 
   it('stays one stream while the same member is followed, a new one for another member', async () => {
-    const { live, frame } = await setUp();
+    const { live, frame, answered } = await setUp();
     live.follow(frame, credentials);
+    answered();
     expect(FakeEventSource.made).toHaveLength(1);
     live.follow(frame, { id: 'M1002', token: 't', mobile: '0167654321' });
+    answered();
     await vi.dynamicImportSettled();
     expect(FakeEventSource.made).toHaveLength(2);
     expect(FakeEventSource.made[0].readyState).toBe(2);

@@ -52,7 +52,7 @@ export interface LiveAuction {
   readonly announcement: string;
   /** The member followed now, while signed in. */
   readonly member: string | undefined;
-  /** Opens the stream for the signed-in member and reads where they stand. */
+  /** Follows the signed-in member: their stream opens with the next reply of the back end. */
   follow(frame: FrameContext, credentials: Credentials): void;
   /** Signed out: the stream closes, the notices go. */
   stop(): void;
@@ -105,7 +105,15 @@ function eventData(event: Event): Record<string, unknown> | undefined {
 export function createLiveAuction(options: LiveOptions): LiveAuction {
   const { platform } = options;
   const clock = createServerClock();
-  platform.http.onServerDate((sample) => clock.take(sample));
+  /** The stream of the member followed, to open once the back end has answered. */
+  let streamToOpen: string | undefined;
+  platform.http.onServerDate((sample) => {
+    clock.take(sample);
+    // The back end answers: now the stream is worth opening, and the first screen has what it reads.
+    const url = streamToOpen;
+    streamToOpen = undefined;
+    if (url !== undefined) void openStream(url);
+  });
   const state = reactive({
     clockVersion: 0,
     streaming: false,
@@ -233,10 +241,11 @@ export function createLiveAuction(options: LiveOptions): LiveAuction {
       live.stop();
       credentials = nextCredentials;
       state.member = nextCredentials.id;
-      void openStream(routedUrl(nextFrame.rest_url, route`/events/stream${credentialPath(nextCredentials)}`));
+      streamToOpen = routedUrl(nextFrame.rest_url, route`/events/stream${credentialPath(nextCredentials)}`);
     },
     stop() {
       generation++;
+      streamToOpen = undefined;
       scope?.stop();
       scope = undefined;
       state.streaming = false;

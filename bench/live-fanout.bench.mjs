@@ -2,8 +2,9 @@
 // sending the bid until each stream has its event), 5,000 streams held by one server process and
 // the memory each costs it, and every connection cut at once while bids go on (each stream comes
 // back by itself with the id of the last event it saw, and must miss none and see none twice).
-// The server is bench/live-server.mjs in a process of its own; the streams are EventSource
-// clients spread over worker threads (bench/live-streams.mjs).
+// The server is bench/live-server.mjs in a process of its own, in turn with the floor
+// (bench/live-floor.mjs: a bare node:http server that only fans the same bytes out); the streams
+// are EventSource clients spread over worker threads (bench/live-streams.mjs).
 import { fork } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ const HELD = 5000;
 const TIMED_BIDS = 20;
 const BIDS_WHILE_CUT = 10;
 const WORKERS = 4;
+const ROUNDS = 2;
 /** Streams each worker opens at a time: together below the server's cap of connections per address. */
 const BATCH = 100;
 const INTEGRATOR_ID = process.env.LOTVERA_INTEGRATOR_ID || 'LOTVRA';
@@ -62,9 +64,12 @@ const ask = (peer, request, accept) => new Promise((resolve) => {
   if (request !== undefined) peer.send(request);
 });
 
-/** Starts the bench's own server and gives a way to talk to it. */
-async function startLiveServer() {
-  const child = fork(new URL('live-server.mjs', import.meta.url), [], {
+/**
+ * Starts a server of the bench in a process of its own and gives a way to talk to it.
+ * @param {string} file bench/live-server.mjs (the stand-in) or bench/live-floor.mjs (the floor)
+ */
+async function startServer(file) {
+  const child = fork(new URL(file, import.meta.url), [], {
     execArgv: ['--expose-gc'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     env: {
@@ -115,12 +120,17 @@ function streamWorkers(url) {
   };
 }
 
-/** @param {unknown} _browser */
-export async function run(_browser) {
-  const server = await startLiveServer();
+/**
+ * Every measure against one server: the stand-in, or the floor (which takes any credentials and
+ * any bid).
+ * @param {'app' | 'floor'} kind
+ */
+async function measure(kind) {
+  const server = await startServer(kind === 'app' ? 'live-server.mjs' : 'live-floor.mjs');
   const rest = new URL('/rest', server.origin).href;
-  const bidders = await Promise.all(BIDDERS.map((member) => signIn(rest, member)));
-  const watcher = await signIn(rest, WATCHER);
+  const anyone = { id: 'M0', token_x: 'x', mobile_x: '0' };
+  const bidders = kind === 'app' ? await Promise.all(BIDDERS.map((member) => signIn(rest, member))) : [anyone, anyone];
+  const watcher = kind === 'app' ? await signIn(rest, WATCHER) : anyone;
   const code = server.property.property_c;
   let amount = Math.ceil(server.property.top) + 1000;
   let turn = 0;
@@ -134,6 +144,7 @@ export async function run(_browser) {
     if (body.status !== '200') throw new Error(`the bid was refused: ${body.message}`);
     return amount;
   };
+  const streams = streamWorkers(`${rest}?r=/events/stream/${watcher.id}/${encodeURIComponent(watcher.token_x)}/${watcher.mobile_x}`);
   /** One bid, timed: from sending it to its reply, and to each stream's receipt of its event. */
   const timedBid = async () => {
     const { arrivals } = await streams.expect(amount + 1000);
@@ -142,7 +153,6 @@ export async function run(_browser) {
     const replied = now() - sent;
     return { replied, delivery: (await arrivals).map((at) => at - sent) };
   };
-  const streams = streamWorkers(`${rest}?r=/events/stream/${watcher.id}/${encodeURIComponent(watcher.token_x)}/${watcher.mobile_x}`);
 
   try {
     // Warm: the bid path and the server's statements.
@@ -153,8 +163,6 @@ export async function run(_browser) {
     /** @type {number[]} */
     const delivery = [];
     /** @type {number[]} */
-    const last = [];
-    /** @type {number[]} */
     const replies = [];
     for (let count = 0; count < TIMED_BIDS + 3; count += 1) {
       const timed = await timedBid();
@@ -162,7 +170,6 @@ export async function run(_browser) {
       if (count < 3) continue;
       replies.push(timed.replied);
       delivery.push(...timed.delivery);
-      last.push(Math.max(...timed.delivery));
     }
 
     await streams.open(HELD);
@@ -179,23 +186,48 @@ export async function run(_browser) {
     for (let count = 0; count < BIDS_WHILE_CUT; count += 1) placed.push(await bid());
     await Promise.race([(await lastOne).arrivals, new Promise((resolve) => setTimeout(resolve, 60_000))]);
     const back = now() - cutAt;
-    const counted = await streams.count(placed);
-
-    const perStream = (/** @type {'rss' | 'heapUsed'} */ key) => (held[key] - before[key]) / HELD;
-    printTable(`Live auction stream fan-out (loopback; one server process; EventSource clients in ${WORKERS} worker threads)`, [
-      [`one bid to ${FAN_OUT} streams, ${TIMED_BIDS} bids: delivery from the bid sent, p50 / p95 / max`,
-        `${ms(quantile(delivery, 0.5))} / ${ms(quantile(delivery, 0.95))} / ${ms(Math.max(...delivery))}`],
-      [`  the last of the ${FAN_OUT} streams, p95 of the bids`, ms(quantile(last, 0.95))],
-      ['  the bid\'s own reply, p50', ms(quantile(replies, 0.5))],
-      [`one bid to ${HELD} streams: delivery p50 / p95 / max`, `${ms(quantile(wide, 0.5))} / ${ms(quantile(wide, 0.95))} / ${ms(Math.max(...wide))}`],
-      [`server memory, RSS: ${HELD} streams (none)`, `${mb(held.rss)} (${mb(before.rss)}): ${kb(perStream('rss'))} a stream`],
-      [`server memory, JS heap used: ${HELD} streams (none)`, `${mb(held.heapUsed)} (${mb(before.heapUsed)}): ${kb(perStream('heapUsed'))} a stream`],
-      [`every connection cut, ${BIDS_WHILE_CUT} bids meanwhile: streams back / events lost / seen twice`, `${counted.reconnected} of ${HELD} / ${counted.lost} / ${counted.twice}`],
-      ['  until every stream had the last of them', ms(back)],
-      ['  reconnections refused by the cap per address, tried again', String(counted.errors - counted.reconnected)],
-    ]);
+    return { delivery, replies, wide, before, held, back, ...(await streams.count(placed)) };
   } finally {
     await streams.close();
     await server.stop();
   }
+}
+
+/** @param {unknown} _browser */
+export async function run(_browser) {
+  /** @type {Record<'app' | 'floor', Awaited<ReturnType<typeof measure>>[]>} */
+  const rounds = { app: [], floor: [] };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const kind of /** @type {const} */ (['app', 'floor'])) rounds[kind].push(await measure(kind));
+  }
+  /** @param {'app' | 'floor'} kind @param {(result: Awaited<ReturnType<typeof measure>>) => number[]} pick */
+  const pooled = (kind, pick) => rounds[kind].flatMap(pick);
+  /** @param {(kind: 'app' | 'floor') => string} cell @returns {string} */
+  const both = (cell) => `${cell('app').padEnd(52)} ${cell('floor')}`;
+  /** @param {'app' | 'floor'} kind @param {(result: Awaited<ReturnType<typeof measure>>) => number[]} pick */
+  const spread = (kind, pick) => {
+    const values = pooled(kind, pick);
+    return `${ms(quantile(values, 0.5))} / ${ms(quantile(values, 0.95))} / ${ms(Math.max(...values))}`;
+  };
+  /** Per stream, the median over the rounds. @param {'app' | 'floor'} kind @param {'rss' | 'heapUsed'} key */
+  const memory = (kind, key) => {
+    const last = rounds[kind].at(-1);
+    const each = rounds[kind].map((result) => (result.held[key] - result.before[key]) / HELD).sort((a, b) => a - b);
+    return `${kb(each[Math.floor(each.length / 2)])} a stream (${mb(last?.held[key] ?? 0)} with, ${mb(last?.before[key] ?? 0)} without)`;
+  };
+  /** @param {'app' | 'floor'} kind @param {'reconnected' | 'lost' | 'twice' | 'errors'} key */
+  const sum = (kind, key) => rounds[kind].reduce((total, result) => total + result[key], 0);
+
+  printTable(`Live auction stream fan-out (loopback; each server in a process of its own; EventSource clients in ${WORKERS} worker threads; `
+    + `${ROUNDS} rounds, app and floor in turn; app then floor in each row)`, [
+    [`one bid to ${FAN_OUT} streams (${TIMED_BIDS * ROUNDS} bids): delivery from the bid sent, p50 / p95 / max`, both((kind) => spread(kind, (result) => result.delivery))],
+    ['  the bid\'s own reply, p50', both((kind) => ms(quantile(pooled(kind, (result) => result.replies), 0.5)))],
+    [`one bid to ${HELD} streams (${ROUNDS} bids): delivery p50 / p95 / max`, both((kind) => spread(kind, (result) => result.wide))],
+    [`server memory with ${HELD} streams, RSS`, both((kind) => memory(kind, 'rss'))],
+    [`server memory with ${HELD} streams, JS heap used`, both((kind) => memory(kind, 'heapUsed'))],
+    [`every connection cut, ${BIDS_WHILE_CUT} bids meanwhile: streams back / events lost / seen twice`,
+      both((kind) => `${sum(kind, 'reconnected')} of ${HELD * ROUNDS} / ${sum(kind, 'lost')} / ${sum(kind, 'twice')}`)],
+    ['  until every stream had the last of those bids, slowest round', both((kind) => ms(Math.max(...rounds[kind].map((result) => result.back))))],
+    ['  reconnections refused by the cap per address, tried again', both((kind) => String(sum(kind, 'errors') - sum(kind, 'reconnected')))],
+  ]);
 }

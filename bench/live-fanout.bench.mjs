@@ -85,6 +85,7 @@ async function startServer(file) {
   return {
     ...ready,
     memory: async () => /** @type {NodeJS.MemoryUsage} */ ((await ask(peer, 'memory', (message) => 'memory' in message)).memory),
+    bytes: async () => /** @type {number} */ ((await ask(peer, 'bytes', (message) => 'bytes' in message)).bytes),
     drop: () => ask(peer, 'drop', (message) => 'dropped' in message),
     stop: () => new Promise((resolve) => { child.once('exit', resolve); child.send('stop'); }),
   };
@@ -159,7 +160,9 @@ async function measure(kind) {
     for (let count = 0; count < 5; count += 1) await bid();
     const before = await server.memory();
 
+    const closedBytes = await server.bytes();
     await streams.open(FAN_OUT);
+    const openedBytes = await server.bytes();
     /** @type {number[]} */
     const delivery = [];
     /** @type {number[]} */
@@ -171,6 +174,7 @@ async function measure(kind) {
       replies.push(timed.replied);
       delivery.push(...timed.delivery);
     }
+    const bidBytes = await server.bytes() - openedBytes;
 
     await streams.open(HELD);
     const held = await server.memory();
@@ -186,7 +190,12 @@ async function measure(kind) {
     for (let count = 0; count < BIDS_WHILE_CUT; count += 1) placed.push(await bid());
     await Promise.race([(await lastOne).arrivals, new Promise((resolve) => setTimeout(resolve, 60_000))]);
     const back = now() - cutAt;
-    return { delivery, replies, wide, before, held, back, ...(await streams.count(placed)) };
+    return {
+      delivery, replies, wide, before, held, back, ...(await streams.count(placed)),
+      opening: (openedBytes - closedBytes) / FAN_OUT,
+      // The bids' own replies are in it too: less than a byte an event.
+      perEvent: bidBytes / ((TIMED_BIDS + 3) * FAN_OUT),
+    };
   } finally {
     await streams.close();
     await server.stop();
@@ -223,6 +232,8 @@ export async function run(_browser) {
     [`one bid to ${FAN_OUT} streams (${TIMED_BIDS * ROUNDS} bids): delivery from the bid sent, p50 / p95 / max`, both((kind) => spread(kind, (result) => result.delivery))],
     ['  the bid\'s own reply, p50', both((kind) => ms(quantile(pooled(kind, (result) => result.replies), 0.5)))],
     [`one bid to ${HELD} streams (${ROUNDS} bids): delivery p50 / p95 / max`, both((kind) => spread(kind, (result) => result.wide))],
+    ['bytes written to a stream: its opening (response head, retry) / one bid event, chunk framing included',
+      both((kind) => `${Math.round(rounds[kind][0].opening)} B / ${rounds[kind][0].perEvent.toFixed(0)} B`)],
     [`server memory with ${HELD} streams, RSS`, both((kind) => memory(kind, 'rss'))],
     [`server memory with ${HELD} streams, JS heap used`, both((kind) => memory(kind, 'heapUsed'))],
     [`every connection cut, ${BIDS_WHILE_CUT} bids meanwhile: streams back / events lost / seen twice`,

@@ -44,6 +44,11 @@ export async function openEventStream(ctx, { request, reply, segments, headers, 
   const member = credentialMember(ctx, credential);
   if (!member) return reply.code(403).type(JSON_TYPE).send(JSON.stringify(RELOGIN.body));
 
+  // A look at the headers only: what a stream would answer, without the stream.
+  if (request.method === 'HEAD') {
+    return reply.code(200).headers({ ...headers, 'Cache-Control': 'no-store' }).type('text/event-stream').send();
+  }
+
   const { sse } = reply;
   // Sent at once, in the order they are given: no event can come between the replay and the
   // first live one.

@@ -72,6 +72,14 @@ describe('the stream of a signed-in member', () => {
     expect(stream.retry).toBe(3000);
   });
 
+  it('answers a look at its headers at once, without a stream', async () => {
+    const reply = await server.app.inject({ method: 'HEAD', url: streamPath(signedIn.M1001) });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/event-stream');
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.body).toBe('');
+  });
+
   it('tells every member of a bid, and only the member whose highest bid it beat that they are outbid', async () => {
     const [aisyah, weiMing, rajesh] = await Promise.all([listen('M1001'), listen('M1002'), listen('M1003')]);
     await bid('M1001', OPEN, 400000);

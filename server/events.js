@@ -37,6 +37,25 @@ export function createEventHub({ now, streamsPerMember, firstId = Date.now() }) 
   let lastId = firstId - 1;
   /** Each member's open streams, the oldest first. @type {Map<number, Listener[]>} */
   const members = new Map();
+  /** The last event id when each stream was attached: it got those up to it as its replay. @type {WeakMap<Listener, number>} */
+  const attachedAfter = new WeakMap();
+  /**
+   * Events published but not yet delivered. They go out together once the work at hand is done,
+   * so that the bid's own reply is not held up behind the writes to thousands of streams.
+   * @type {HubEvent[]}
+   */
+  let pending = [];
+
+  const deliverPending = () => {
+    const events = pending;
+    pending = [];
+    for (const event of events) {
+      const listeners = event.to === undefined ? [...members.values()].flat() : [...(members.get(event.to) ?? [])];
+      for (const listener of listeners) {
+        if ((attachedAfter.get(listener) ?? Infinity) < event.id) listener.deliver(event);
+      }
+    }
+  };
 
   // By count, and by age: the clock may have been set back, so the newest event that is too old
   // decides, and every event before it goes too.
@@ -86,8 +105,8 @@ export function createEventHub({ now, streamsPerMember, firstId = Date.now() }) 
       const published = { id: lastId, event, data: JSON.stringify(data), to, atMs: now() };
       kept.push(published);
       forgetOld();
-      const listeners = to === undefined ? [...members.values()].flat() : (members.get(to) ?? []);
-      for (const listener of [...listeners]) listener.deliver(published);
+      if (pending.length === 0) setImmediate(deliverPending);
+      pending.push(published);
       return published;
     },
 
@@ -108,11 +127,13 @@ export function createEventHub({ now, streamsPerMember, firstId = Date.now() }) 
     },
 
     /**
-     * Starts delivering to a stream; a member past their number of streams loses the oldest.
+     * Starts delivering to a stream the events published from now on (those before come from
+     * `missedSince`); a member past their number of streams loses the oldest.
      * @param {Listener} listener
      * @returns {() => void} stops delivering to it
      */
     attach(listener) {
+      attachedAfter.set(listener, lastId);
       const open = members.get(listener.memberId) ?? [];
       members.set(listener.memberId, open);
       open.push(listener);

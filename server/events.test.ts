@@ -39,3 +39,34 @@ describe('the window of recent events', () => {
     expect(hub.missedSince(String(seen), 1)?.map((event) => [event.event, event.to])).toEqual([['outbid', 1]]);
   });
 });
+
+describe('delivery', () => {
+  const listener = (memberId: number, got: number[]) => ({
+    memberId, tokenHash: 'session', deliver: (event: { id: number }) => { got.push(event.id); }, close: () => undefined,
+  });
+  const settled = () => new Promise((resolve) => { setImmediate(resolve); });
+
+  it('comes after the work at hand, in order, to the members it is meant for', async () => {
+    const hub = hubAt({ now: START });
+    const [all, one] = [[] as number[], [] as number[]];
+    hub.attach(listener(1, all));
+    hub.attach(listener(2, one));
+    const bid = hub.publish('bid', {}).id;
+    const outbid = hub.publish('outbid', {}, 2).id;
+    expect([all, one]).toEqual([[], []]);
+    await settled();
+    expect([all, one]).toEqual([[bid], [bid, outbid]]);
+  });
+
+  it('gives a stream attached between an event and its delivery that event once, by its replay only', async () => {
+    const hub = hubAt({ now: START });
+    const seen = hub.publish('bid', {}).id;
+    await settled();
+    const missed = hub.publish('bid', {}).id;
+    const got: number[] = hub.missedSince(String(seen), 1)?.map((event) => event.id) ?? [];
+    hub.attach(listener(1, got));
+    const next = hub.publish('bid', {}).id;
+    await settled();
+    expect(got).toEqual([missed, next]);
+  });
+});

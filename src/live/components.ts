@@ -1,7 +1,8 @@
 import '../styles/live.css';
 import { CountDown } from 'vant';
 import { formatAmount } from '../access/number-format';
-import { computed, defineComponent, h, inject, type InjectionKey, type PropType } from 'vue';
+import { computed, defineComponent, h, inject, shallowRef, watch, type InjectionKey, type PropType } from 'vue';
+import { nextLayer } from '../platform/layers';
 import type { LiveAuction, LiveRecord } from './live-auction';
 import { noticeTitle } from './outbid-notices';
 import { CLOSING_SOON_MS, formatTimeLeft, timeLeft } from './time-left';
@@ -85,11 +86,17 @@ export const OutbidBanner = defineComponent({
   name: 'outbid-banner',
   setup() {
     const live = useLive();
+    // A notice stands above what shows when it comes; popups and the overlay stay above it.
+    const z = shallowRef<number>();
+    watch(
+      () => live.notices.showing.length > 0,
+      (shows) => (z.value = shows ? nextLayer('dialog') : undefined),
+    );
     return () => {
       const showing = live.notices.showing;
       const one = showing.length === 1 ? showing[0] : undefined;
       return [
-        h('div', { class: 'outbid-banner', role: 'status' }, showing.length
+        h('div', { class: 'outbid-banner', role: 'status', style: { zIndex: z.value } }, showing.length
           ? [
               h('div', { class: 'outbid-text' }, [
                 h('p', { class: 'outbid-title' }, noticeTitle(showing)),

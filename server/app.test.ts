@@ -135,6 +135,19 @@ describe('headers of every reply', () => {
     for (const [feature, allowed] of policy) expect(allowed, feature).toBe(feature === 'camera' ? '(self)' : '()');
     expect(policy.map(([feature]) => feature)).toEqual(expect.arrayContaining(['microphone', 'geolocation', 'payment']));
   });
+
+  it.each([
+    ['its own', 0],
+    ['moved 30 days on', 30],
+  ])("tell the time of the server's clock, %s", async (_case, days) => {
+    const moved = await startTestServer({ settings: { clockOffsetDays: days } });
+    try {
+      const reply = await moved.app.inject({ url: '/rest?r=/properties/nothing' });
+      expect(reply.headers.date).toBe(new Date(moved.clock.now.getTime() + days * 86_400_000).toUTCString());
+    } finally {
+      await moved.close();
+    }
+  });
 });
 
 describe('bodies', () => {

@@ -8,6 +8,7 @@
  * @property {import('./settings.js').ServerSettings} settings
  * @property {() => Date} now the clock every rule about time reads
  * @property {import('./limits.js').ServerLimits} limits how often a caller may try what
+ * @property {import('./events.js').EventHub} events the live auction's events, to the members' open streams
  * @typedef {{ status: number, body: unknown, headers?: Record<string, string> }} Reply
  * @typedef {{ address: string }} Caller who sent the request: the client address as the socket shows it
  * @typedef {(ctx: Context, segments: string[], body: Record<string, unknown>, caller: Caller) => Reply | Promise<Reply>} Handler

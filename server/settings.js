@@ -14,6 +14,8 @@ import { buildFolder } from '../scripts/settings.mjs';
  * @property {number} sessionsPerMember  live sessions a member may hold; a new one ends the oldest
  * @property {Limits} limits  how often a caller may try what; the windows are in server/limits.js
  * @property {Timeouts} timeouts
+ * @property {EventSettings} [events]  EVENTS unless set
+ * @property {ConnectionLimits} [connections]  CONNECTIONS unless set
  * @property {number} [clockOffsetDays]  days added to the clock, so that periods can be seen to end
  * @property {() => Date} [now]  the clock (tests set it; the system clock otherwise)
  */
@@ -41,6 +43,24 @@ export const LIMITS = {
  * @property {number} keepAliveMs  how long a connection waits for the next request
  */
 
+/**
+ * @typedef {object} EventSettings
+ * @property {boolean} on  whether the live auction stream is served (off: its address answers 404)
+ * @property {number} heartbeatMs  an open stream sends a comment this often, well inside the idle timeout
+ * @property {number} streamsPerMember  open streams a member may hold; one more ends the oldest
+ */
+
+/**
+ * @typedef {object} ConnectionLimits
+ * @property {number} total  open connections in all; past it a new one is closed at once
+ * @property {number} perAddress  open connections from one client address, event streams not counted
+ */
+
+export const EVENTS = { on: true, heartbeatMs: 15_000, streamsPerMember: 10 };
+
+/** Enough for thousands of members behind one mobile network's address; streams are counted apart. */
+export const CONNECTIONS = { total: 10_000, perAddress: 500 };
+
 /** Long enough for a photo of a few MB over a slow mobile link; a trickle is closed after it. */
 export const TIMEOUTS = { headersMs: 10_000, requestMs: 60_000, idleMs: 30_000, keepAliveMs: 5_000 };
 
@@ -63,6 +83,15 @@ export function serverSettings(env) {
       resetsPerEmail: limitSetting(env, 'LOTVERA_RESETS_PER_EMAIL', LIMITS.resetsPerEmail),
     },
     timeouts: TIMEOUTS,
+    events: {
+      on: env.LOTVERA_EVENTS !== 'off',
+      heartbeatMs: EVENTS.heartbeatMs,
+      streamsPerMember: limitSetting(env, 'LOTVERA_STREAMS_PER_MEMBER', EVENTS.streamsPerMember),
+    },
+    connections: {
+      total: limitSetting(env, 'LOTVERA_MAX_CONNECTIONS', CONNECTIONS.total),
+      perAddress: limitSetting(env, 'LOTVERA_CONNECTIONS_PER_ADDRESS', CONNECTIONS.perAddress),
+    },
     clockOffsetDays: daysSetting(env.LOTVERA_CLOCK_OFFSET_DAYS),
   };
 }

@@ -7,6 +7,7 @@ import { formatAmount, formatArea, formatPoints } from '../access/number-format'
 import { BidEntry, focusOnShow } from '../bidding/components';
 import { detailPanels } from '../bidding/detail';
 import { isOwnBid, usagePanels } from '../bidding/my-bids';
+import { LiveLine, OutbidAlertsChoice, TimeLeft } from '../live/components';
 import { formatDay } from '../market/date-format';
 import { FancySelect } from '../market/fancy-select-control';
 import { detailPicture, isWon, listPicture } from '../market/property-record';
@@ -35,6 +36,9 @@ export const CONTROLS: Record<string, Component> = {
   'password-entry': PasswordEntry,
   'fancy-select': FancySelect,
   'bid-entry': BidEntry,
+  'time-left': TimeLeft,
+  'live-line': LiveLine,
+  'outbid-alerts-choice': OutbidAlertsChoice,
   ...SALES_CONTROLS,
 };
 

@@ -4,9 +4,11 @@ import 'vant/es/swipe/style/index';
 import 'vant/es/swipe-item/style/index';
 import '../styles/app.css';
 import '../styles/accounts.css';
-import { createApp, type App } from 'vue';
+import { createApp, markRaw, type App } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import { openClientStore } from '../access/client-store';
+import { LIVE } from '../live/components';
+import { createLiveAuction } from '../live/live-auction';
 import { PLATFORM } from '../platform/components/hosts';
 import { createPlatform } from '../platform/create-platform';
 import { createDevice, type Device } from '../platform/device';
@@ -35,9 +37,15 @@ async function registerApplication(device: Device): Promise<void> {
   const router = createRouter({ history: createWebHashHistory(), routes: routeTable(!settings.golive_compile) });
   const platform = createPlatform(device, store, router);
   const root = createRootState();
+  const live = createLiveAuction({
+    platform,
+    goTo: (screen) => void platform.nav.go(screen === 'list' ? 'app.properties' : 'app.user-transaction'),
+  });
+  root.live = markRaw(live);
   const app = createApp(rootView(root));
   app.use(router);
   app.provide(PLATFORM, platform);
+  app.provide(LIVE, live);
   app.provide(ROOT_STATE, root);
   registerLayoutGlobals(app);
   init(app);

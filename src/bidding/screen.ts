@@ -1,6 +1,7 @@
 import { markRaw, toRaw } from 'vue';
 import type { FrameContext } from '../access/frame-context';
 import { callService, firstRecord, isRecord, textOf, type Credentials, type RouteText, type ServiceReply } from '../access/service';
+import type { LiveAuction } from '../live/live-auction';
 import type { PropertyRecord } from '../market/property-record';
 import type { Dialog } from '../platform/dialogs';
 import { layoutUrl } from '../platform/layouts';
@@ -16,7 +17,7 @@ export interface BidEntry {
 
 /** What the property detail, the bid and My Bids need of their screen logic. */
 export interface BiddingScreen {
-  readonly app: FrameContext & { readonly root: object };
+  readonly app: FrameContext & { readonly root: { live?: LiveAuction } };
   /** Read once, when the screen was entered. */
   readonly credentials: Credentials;
   property: PropertyRecord | '';

@@ -1,5 +1,5 @@
 // The live auction stream against a listening server: real sockets, several members at once.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { EVENTS, TIMEOUTS } from './settings.js';
 import { openStream, type OpenedStream } from './stream-client.js';
 import {
@@ -286,6 +286,31 @@ describe('a server with its own settings', () => {
     opened.push(await openStream(ownPort, `/rest?r=/events/stream${other.path}`));
     // The two newest still live: their heartbeats go on after the others came.
     for (const stream of streams.slice(1)) await stream.comment(stream.comments.length + 2);
+  });
+
+  it('ends within a minute the streams of a session that expired or that a newer sign-in pushed out', async () => {
+    // Only the server's minute sweep runs on a clock of the test's.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    onTestFinished(() => { vi.useRealTimers(); });
+    own = await startTestServer({ tokenSeconds: 60, settings: { sessionsPerMember: 1 } });
+    const ownPort = await listening(own);
+    const open = async (session: Session) => {
+      const stream = await openStream(ownPort, `/rest?r=/events/stream${session.path}`);
+      opened.push(stream);
+      return stream;
+    };
+    const expiring = await open(await own.signIn(...DEMO_MEMBERS.M1001));
+    own.clock.now = new Date(NOON.getTime() + 61_000);
+    const pushedOut = await open(await own.signIn(...DEMO_MEMBERS.M1002));
+    const newest = await open(await own.signIn(...DEMO_MEMBERS.M1002));
+    vi.advanceTimersByTime(60_000);
+    await Promise.all([expiring.ended(), pushedOut.ended()]);
+    // The live session's stream goes on.
+    arrange(own);
+    const bidder = await own.signIn(...DEMO_MEMBERS.M1001);
+    const reply = await own.post(`/properties/confirm/${OPEN}`, { ...bodyCredentials(bidder, 'mobile_x'), property_c: OPEN, bid_a: 400000 });
+    expect(reply.body.status).toBe('200');
+    expect(JSON.parse((await newest.nth('bid')).data).sales_a).toBe(400000);
   });
 
   it('closes its open streams when it is closed', async () => {

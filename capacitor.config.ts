@@ -1,7 +1,7 @@
-// The phone app: Capacitor wraps the installed shell (LOTVERA_FORM=shell, built into dist/shell by
-// npm run build). Its command line tool reads this file (npx cap add android, npx cap sync: see
-// the README). The shell replaces itself with the hosted copy, so the app may navigate to its host.
-import { buildSettings } from './scripts/settings.mjs';
+// The phone app: Capacitor wraps the installed shell (LOTVERA_FORM=shell, built into
+// dist/<host>-<port>/shell by npm run build). Its command line tool reads this file (npx cap add
+// android, npx cap sync: see the README). The shell replaces itself with the hosted copy, so the app may navigate to its host.
+import { buildFolder, buildSettings } from './scripts/settings.mjs';
 
 /** The members of Capacitor's configuration that the app sets (the CLI's own type is not installed). */
 export interface PhoneAppConfig {
@@ -17,7 +17,7 @@ const hosted = new URL(buildSettings(process.env).golive_url);
 const config: PhoneAppConfig = {
   appId: 'my.lotvera.app',
   appName: 'Lotvera',
-  webDir: 'dist/shell',
+  webDir: `${buildFolder(process.env)}/shell`,
   server: { allowNavigation: [hosted.host], cleartext: hosted.protocol === 'http:' },
   plugins: {
     Keyboard: { resizeOnFullScreen: true },

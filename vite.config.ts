@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { buildSettings } from './scripts/settings.mjs';
+import { buildFolder, buildSettings } from './scripts/settings.mjs';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -80,7 +80,7 @@ export default defineConfig(() => {
     },
     build: {
       target: 'es2022',
-      outDir: process.env.LOTVERA_OUT_DIR ?? (shell ? 'dist/shell' : 'dist/hosted'),
+      outDir: process.env.LOTVERA_OUT_DIR ?? `${buildFolder(process.env)}/${shell ? 'shell' : 'hosted'}`,
       emptyOutDir: true,
       rollupOptions: {
         input: shell
@@ -91,6 +91,8 @@ export default defineConfig(() => {
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
+      // Vant's controls bring their style sheets as imports: through Vite, which reads them as empty.
+      server: { deps: { inline: ['vant'] } },
     },
   };
 });

@@ -228,6 +228,26 @@ test.describe('every member can use', () => {
     await expectComfortableTargets(page, 'the bid records');
   });
 
+  test('an outbid notice, where the member stands and the time left', async ({ page, harness }) => {
+    // Outbid on both since the member last looked: one notice for the two.
+    const outbid = [property(7, { bid_a: 380000, sales_a: 390000 }), property(8, { bid_a: 385000, sales_a: 395000 })];
+    await harness.install({ store: { ...signedIn, outbid_told: JSON.stringify({ M1001: {} }) } });
+    harness.script('/properties/list', { data: [...outbid, property(9, { bid_a: 390000, sales_a: 390000 })] });
+    harness.script('/properties/detail/', { data: [outbid[0]] });
+    await page.goto('');
+    await expect(page.getByRole('status').getByText('Outbid on 2 properties')).toBeVisible();
+    await expect(page.locator('.property-row .live-standing')).toHaveText(['Outbid', 'Outbid', 'Leading']);
+    await settled(page);
+    await expectNoViolations(page, 'the list with an outbid notice');
+    await expectComfortableTargets(page, 'the list with an outbid notice');
+    await page.locator('.property-row').first().click();
+    const detail = page.getByRole('dialog', { name: 'Residensi Vista 7', exact: true }).first();
+    await expect(detail.getByRole('timer', { name: 'Time left' })).toBeVisible();
+    await settled(page);
+    await expectNoViolations(page, 'the property detail with its time left and an outbid notice');
+    await expectComfortableTargets(page, 'the property detail with its time left and an outbid notice');
+  });
+
   test("the installed shell's error page", async ({ page, harness }) => {
     await harness.install({ connection: 'none' });
     await page.route(/^http:\/\/127\.0\.0\.1:\d+\/\?v=\d+$/, () => undefined);

@@ -27,6 +27,11 @@ async function openList(page: Page, harness: Harness, record = property(7)) {
 /** Answers the confirmation and waits for the bid's outcome popup. */
 async function bidWith(page: Page, harness: Harness, reply: Parameters<Harness['script']>[1]) {
   harness.script('/properties/confirm/', reply, 'POST');
+  await confirmBid(page);
+}
+
+/** "Bid", then "OK" in the confirmation. */
+async function confirmBid(page: Page) {
   await button(detail(page), 'Bid').click();
   await expect(popup(page)).toContainText('Are you sure you want to bid for this property ?');
   await button(popup(page), 'OK').click();
@@ -251,10 +256,13 @@ test.describe('bidding', () => {
     await bidEntry(detail(page)).fill('401000');
     // Credentials stored since the list was entered travel with the bid.
     await harness.setStore({ id: 'M1009', mobile_x: '0199999999' });
-    await bidWith(page, harness, { data: { status: 'OK', message: 'Bid accepted' }, delayMs: 300 });
+    const answer = harness.hold('/properties/confirm/', { data: { status: 'OK', message: 'Bid accepted' } }, 'POST');
+    await confirmBid(page);
+    await answer.reached();
     await expect(overlay(page)).toBeVisible();
     // The bid is under way: its button says so.
     await expect(detail(page).getByRole('button', { name: 'Bid' })).toHaveAttribute('aria-busy', 'true');
+    answer.release();
     await expect(popup(page).locator('.popup-title')).toHaveText('Success');
     await expect(popup(page).locator('.popup-text')).toHaveText('Success !');
     await expect(overlay(page)).toBeHidden();

@@ -15,12 +15,12 @@ export interface SentRequest {
 }
 
 export type ScriptedReply =
-  | { data: unknown; delayMs?: number }
+  | { data: unknown }
   /** A reply body exactly as given, for replies that are not JSON. */
-  | { raw: string; delayMs?: number }
-  | { refusal: string; delayMs?: number }
-  | { status: number; delayMs?: number }
-  | { abort: true; delayMs?: number }
+  | { raw: string }
+  | { refusal: string }
+  | { status: number }
+  | { abort: true }
   /** Never answers while the test runs. */
   | { hang: true };
 
@@ -52,7 +52,6 @@ function describe(request: Request): SentRequest {
 
 async function fulfil(route: Route, reply: ScriptedReply) {
   if ('hang' in reply) return;
-  if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
   if ('abort' in reply) return route.abort('internetdisconnected');
   if ('status' in reply) return route.fulfill({ status: reply.status, contentType: 'application/json', body: '{}' });
   if ('raw' in reply) return route.fulfill({ status: 200, contentType: 'application/json', body: reply.raw });
@@ -60,9 +59,26 @@ async function fulfil(route: Route, reply: ScriptedReply) {
   return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
 }
 
+/** A reply kept back until the test lets it go. */
+export interface Hold {
+  /** Resolves once a call has come to the hold. */
+  reached(): Promise<void>;
+  /** Answers the calls held, and every later one, with the reply. */
+  release(): void;
+}
+
+interface Script {
+  method?: string;
+  route: string | RegExp;
+  reply: ScriptedReply;
+  /** A hold: the reply waits for `gate`; `arrive` says that a call came. */
+  gate?: Promise<void>;
+  arrive?: () => void;
+}
+
 export class Harness {
   readonly sent: SentRequest[] = [];
-  private scripts: { method?: string; route: string | RegExp; reply: ScriptedReply }[] = [];
+  private scripts: Script[] = [];
 
   constructor(readonly page: Page) {
     page.on('request', (request) => {
@@ -108,8 +124,10 @@ export class Harness {
             (!candidate.method || candidate.method === request.method) &&
             (typeof candidate.route === 'string' ? request.route.startsWith(candidate.route) : candidate.route.test(request.route)),
         );
-        if (script) return fulfil(route, script.reply);
-        return route.continue();
+        if (!script) return route.continue();
+        script.arrive?.();
+        if (script.gate) await script.gate;
+        return fulfil(route, script.reply);
       },
     );
   }
@@ -117,6 +135,19 @@ export class Harness {
   /** Answers calls whose route begins with `route` (or matches it); the latest script wins. */
   script(route: string | RegExp, reply: ScriptedReply, method?: string) {
     this.scripts.unshift({ method, route, reply });
+  }
+
+  /**
+   * Like `script`, but each reply waits until `release()`: the test decides when the back end
+   * answers, so that what shows while a call is under way can be checked at leisure.
+   */
+  hold(route: string | RegExp, reply: ScriptedReply, method?: string): Hold {
+    let release!: () => void;
+    let arrive!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    this.scripts.unshift({ method, route, reply, gate, arrive });
+    return { reached: () => arrived, release };
   }
 
   unscript() {

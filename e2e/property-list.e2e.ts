@@ -117,11 +117,13 @@ test.describe('the property list', () => {
     await page.goto('');
     await expect(rows(page)).toHaveCount(2);
 
-    harness.script('/properties/list', { data: properties(5), delayMs: 600 });
+    const read = harness.hold('/properties/list', { data: properties(5) });
     await openSearch(page);
     await apply(page).click();
+    await read.reached();
     await expect(rightMenu(page)).toBeHidden();
     await expect(overlay(page)).toBeVisible();
+    read.release();
     await expect(rows(page)).toHaveCount(5);
     await expect(overlay(page)).toBeHidden();
     expect(listReads(harness)).toHaveLength(2);

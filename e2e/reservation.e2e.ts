@@ -83,7 +83,7 @@ test.describe('the reservation screen', () => {
   test('a picture taken through the file input is sent as JPEG, 550 wide, with no overlay, and the strip is read again', async ({ page, harness }) => {
     await openReservation(page, harness);
     harness.script('/sales/photo/', { data: { status: '200' } }, 'PUT');
-    harness.script('/sales/reservation', { data: [reservation([...pictures, 'img/prop3.svg'], ['P1', 'P2', 'P3', 'P4'])], delayMs: 800 });
+    const reread = harness.hold('/sales/reservation', { data: [reservation([...pictures, 'img/prop3.svg'], ['P1', 'P2', 'P3', 'P4'])] });
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Take photo' }).click();
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await testPicture(page) });
@@ -99,7 +99,10 @@ test.describe('the reservation screen', () => {
     await expect(overlay(page)).toBeHidden();
 
     // Between the accepted upload and the re-read's reply the strip is empty.
+    await reread.reached();
     await expect(thumbs(page)).toHaveCount(0);
+    await expect(overlay(page)).toBeHidden();
+    reread.release();
     await expect(thumbs(page)).toHaveCount(4);
     expect(harness.calls('/sales/reservation').map((call) => call.route)).toEqual([
       '/sales/reservation/RSV-10001/M1001//0123456789',
@@ -150,7 +153,7 @@ test.describe('the photo viewer', () => {
   test('deleting after swiping to the third photo sends the third code, then reads the unit detail', async ({ page, harness }) => {
     await openReservation(page, harness);
     harness.script('/sales/photo/delete/', { data: { status: '200' } }, 'PUT');
-    harness.script('/sales/detail', { data: [reservation(pictures.slice(0, 2), ['P1', 'P2'])], delayMs: 600 });
+    const reread = harness.hold('/sales/detail', { data: [reservation(pictures.slice(0, 2), ['P1', 'P2'])] });
     await thumbs(page).nth(0).click();
     await expect(viewer(page)).toBeVisible();
     await swipeLeft(viewer(page).locator('.van-swipe__track'));
@@ -164,7 +167,10 @@ test.describe('the photo viewer', () => {
     const [removal] = harness.calls('/sales/photo/delete/', 'PUT');
     expect(removal.route).toBe('/sales/photo/delete/RHM-1A-A1203');
     expect(removal.body).toEqual({ route: 'photo', id: 'M1001', token_x: '', unit_code: 'RHM-1A-A1203', mobile: '0123456789', image_code: 'P3' });
+    await reread.reached();
     await expect(thumbs(page)).toHaveCount(0);
+    await expect(overlay(page)).toBeVisible();
+    reread.release();
     await expect(thumbs(page)).toHaveCount(2);
     await expect(overlay(page)).toBeHidden();
     expect(harness.calls('/sales/detail').map((call) => call.route)).toEqual(['/sales/detail/RHM-1A-A1203/M1001//0123456789']);

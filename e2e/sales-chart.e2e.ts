@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, overlay, test, type Harness } from './harness';
+import { expect, loginDialog, overlay, test, type Harness } from './harness';
 import { openProjects, phaseButton } from './sales-fixtures';
 
 const chart = (page: Page) => page.locator('.chart-area');
@@ -155,5 +155,77 @@ test.describe('the sales chart', () => {
     const end = await transform(page);
     expect(end.x).toBe(Math.round(360 - 360 * scale));
     expect(end.y).toBe(Math.round(1000 - 3500 * scale));
+  });
+});
+
+/** A one-finger drag over the page by (dx, dy), as the phone's touch screen sends it. */
+async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+  const session = await page.context().newCDPSession(page);
+  const at = (share: number) => [{ x: from.x + dx * share, y: from.y + dy * share, id: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (const share of [0.1, 0.25, 0.5, 0.75, 1]) await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(share) });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+test.describe('the seeded chart of Residensi Harmoni, Phase 1A, on a phone 390 px wide', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  /**
+   * How far the chart's right-most unit and the chart itself reach past the area's right edge
+   * (screen pixels; 0 or less: in view).
+   */
+  const overhang = (page: Page) =>
+    area(page).evaluate((element) => {
+      const right = element.getBoundingClientRect().right;
+      const farthest = (selector: string) => Math.max(...[...element.querySelectorAll(selector)].map((found) => found.getBoundingClientRect().right));
+      return { units: Math.round(farthest('.class_unit') - right), chart: Math.round(farthest('#divSalesChart table') - right) };
+    });
+
+  test.beforeEach(async ({ page, harness }) => {
+    await harness.install();
+    await page.goto('');
+    await loginDialog(page).getByPlaceholder('Mobile number').fill('0123456789');
+    await loginDialog(page).getByPlaceholder('Password').fill('member123');
+    await loginDialog(page).getByRole('button', { name: 'Sign in' }).click();
+    await expect(loginDialog(page)).toBeHidden();
+    await page.evaluate(() => (location.hash = '#/app/projects'));
+    const phase = page.locator('.project', { hasText: 'Residensi Harmoni' }).locator('.project-phase', { hasText: 'Phase 1A' });
+    await phase.getByRole('button', { name: 'Sales Chart' }).click();
+    await expect(chart(page).locator('.class_unit').first()).toBeVisible();
+    await expect(overlay(page)).toBeHidden();
+  });
+
+  test('at its first scale a one-finger drag to the left brings the right-hand units into view, and a drag back returns', async ({ page }) => {
+    expect((await transform(page)).scale).toBe(1);
+    // The chart is wider than the phone: its right-hand column stands partly outside the area.
+    expect((await overhang(page)).units).toBeGreaterThan(0);
+    const start = await transform(page);
+
+    await touchDrag(page, { x: 300, y: 400 }, -250, 0);
+    // It moves as far as the chart's own right edge, and no further.
+    await expect.poll(async () => (await overhang(page)).chart).toBe(0);
+    expect((await overhang(page)).units).toBeLessThanOrEqual(0);
+    const dragged = await transform(page);
+    expect(dragged.x).toBeLessThan(start.x);
+    expect([dragged.y, dragged.scale]).toEqual([start.y, 1]);
+
+    await touchDrag(page, { x: 60, y: 400 }, 250, 0);
+    await expect.poll(async () => (await transform(page)).x).toBe(0);
+  });
+
+  test('zoomed in, touch drags move it both ways at once and reach its far right', async ({ page }) => {
+    await area(page).focus();
+    for (let press = 0; press < 12; press++) await page.keyboard.press('+');
+    await expect.poll(async () => (await transform(page)).scale).toBe(3);
+    const before = await transform(page);
+
+    await touchDrag(page, { x: 300, y: 600 }, -120, -120);
+    await expect.poll(async () => (await transform(page)).x).toBeLessThan(before.x);
+    expect((await transform(page)).y).toBeLessThan(before.y);
+
+    for (let drag = 0; drag < 4; drag++) await touchDrag(page, { x: 370, y: 400 }, -340, 0);
+    await expect.poll(async () => (await overhang(page)).chart).toBe(0);
+    expect((await overhang(page)).units).toBeLessThanOrEqual(0);
   });
 });

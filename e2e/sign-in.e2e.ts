@@ -125,10 +125,12 @@ test.describe('signing in', () => {
   test('on a slow start, the sign-out of the first list read keeps what the member has begun to type', async ({ page, harness }) => {
     await harness.install();
     // The list read's refusal comes only once the member is typing in the dialog.
-    harness.script('/properties/list', { refusal: 'relogin', delayMs: 1200 });
+    const read = harness.hold('/properties/list', { refusal: 'relogin' });
     await page.goto('');
     await expect(mobileEntry(page)).toBeVisible();
+    await read.reached();
     await mobileEntry(page).pressSequentially(member.mobile);
+    read.release();
     await expect.poll(() => harness.calls('logout', 'PUT').length).toBe(1);
     await page.waitForLoadState('networkidle');
     await expect(loginDialog(page)).toBeVisible();
@@ -158,11 +160,13 @@ test.describe('signing in', () => {
 
   test('two quick submissions send two requests', async ({ page, harness }) => {
     await harness.install();
-    harness.script('login', { status: 401, delayMs: 300 }, 'PUT');
+    // The first is still under way when the second is sent.
+    const answer = harness.hold('login', { status: 401 }, 'PUT');
     await page.goto('');
     await mobileEntry(page).fill(member.mobile);
     await passwordEntry(page).fill('x');
     await signInButton(page).click();
+    await answer.reached();
     await passwordEntry(page).press('Enter');
     await expect.poll(() => harness.calls('login', 'PUT').length).toBe(2);
   });

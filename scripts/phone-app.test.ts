@@ -12,7 +12,8 @@ const major = (range: string) => /(\d+)/.exec(range)?.[1];
 
 describe('the phone app', () => {
   it('wraps the built shell as Lotvera, and may go to the hosted copy it hands over to', () => {
-    expect(config).toMatchObject({ appId: 'my.lotvera.app', appName: 'Lotvera', webDir: 'dist/shell' });
+    expect(config).toMatchObject({ appId: 'my.lotvera.app', appName: 'Lotvera' });
+    if (!process.env.LOTVERA_HOST && !process.env.LOTVERA_PORT) expect(config.webDir).toBe('dist/127.0.0.1-8100/shell');
     expect(config.server.allowNavigation).toEqual([new URL(process.env.LOTVERA_GOLIVE_URL || 'http://127.0.0.1:8100/').host]);
   });
 

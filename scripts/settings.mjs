@@ -9,11 +9,24 @@
  * @property {string} integrator_id  sent with every sign-in
  */
 
+/** @param {Record<string, string | undefined>} env */
+const localAddress = (env) => ({ host: env.LOTVERA_HOST || '127.0.0.1', port: env.LOTVERA_PORT || '8100' });
+
 /** @param {Record<string, string | undefined>} env @returns {string} */
 export function localOrigin(env) {
-  const host = env.LOTVERA_HOST || '127.0.0.1';
-  const port = env.LOTVERA_PORT || '8100';
+  const { host, port } = localAddress(env);
   return `http://${host}:${port}`;
+}
+
+/**
+ * The folder (from the checkout) that the forms for the local origin are built into and served
+ * from: one per host and port, so that a server started on another port builds beside a running
+ * one instead of over the files it serves.
+ * @param {Record<string, string | undefined>} env @returns {string}
+ */
+export function buildFolder(env) {
+  const { host, port } = localAddress(env);
+  return `dist/${host.replace(/[^A-Za-z0-9.-]/g, '_')}-${port}`;
 }
 
 /** @param {Record<string, string | undefined>} env @returns {Settings} */

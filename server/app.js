@@ -4,14 +4,21 @@
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
+import fastifySse from '@fastify/sse';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
+import { settleAwards } from './awards.js';
+import { capConnections } from './connections.js';
+import { marketDay } from './dates.js';
 import { openDatabase } from './db.js';
+import { isStreamRoute, openEventStream, serializeEventData } from './event-stream.js';
+import { announceAwards, createEventHub } from './events.js';
 import { registerGateway } from './gateway/routes.js';
 import { createLimits } from './limits.js';
 import { bodyLimitOf, bodyMembers, findRoute, refusal, routeSegments, SMALL_BODY } from './rest.js';
 import { ROUTES, seed } from './routes/index.js';
-import { pruneSessions } from './sessions.js';
+import { CONNECTIONS, EVENTS } from './settings.js';
+import { liveSessions, pruneSessions } from './sessions.js';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -32,6 +39,14 @@ const PERMISSIONS_POLICY = [
     'hid', 'idle-detection', 'magnetometer', 'microphone', 'midi', 'payment', 'picture-in-picture',
     'publickey-credentials-get', 'screen-wake-lock', 'serial', 'usb', 'xr-spatial-tracking'].map((name) => `${name}=()`),
 ].join(', ');
+
+/** Every reply carries these; the caching one depends on what is sent. */
+const REPLY_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': PERMISSIONS_POLICY,
+};
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -85,9 +100,10 @@ function capped(payload, limit) {
 
 /**
  * @param {import('./settings.js').ServerSettings} settings
- * @param {import('./rest.js').RouteSpec[]} [routes] the routes answered at "/rest"
+ * @param {import('./rest.js').RouteDeclaration[]} [routes] the routes answered at "/rest"
  */
 export async function createServer(settings, routes = ROUTES) {
+  const { events = EVENTS, connections: limits = CONNECTIONS } = settings;
   const clock = settings.now ?? (() => new Date());
   const offsetMs = (settings.clockOffsetDays ?? 0) * DAY_MS;
   const now = offsetMs === 0 ? clock : () => new Date(clock().getTime() + offsetMs);
@@ -98,6 +114,7 @@ export async function createServer(settings, routes = ROUTES) {
     settings,
     now,
     limits: createLimits(settings.limits, () => now().getTime()),
+    events: createEventHub({ now: () => now().getTime(), streamsPerMember: events.streamsPerMember }),
   };
   const { timeouts } = settings;
   const app = Fastify({
@@ -110,6 +127,8 @@ export async function createServer(settings, routes = ROUTES) {
     // Node checks the header and request times at this interval, so it bounds how late a trickle is cut.
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, timeouts.headersMs / 2) },
   });
+
+  const connections = capConnections(app.server, limits);
 
   app.setErrorHandler((error, request, reply) => {
     const code = /** @type {{ statusCode?: unknown }} */ (error).statusCode;
@@ -134,10 +153,9 @@ export async function createServer(settings, routes = ROUTES) {
   });
   app.addHook('onSend', async (request, reply) => {
     const path = request.url.split('?')[0];
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    reply.headers(REPLY_HEADERS);
+    // The time of the server's own clock, moved as its rules see it: the client counts the time left from it.
+    reply.header('Date', now().toUTCString());
     // A route that says how its own reply is kept (the gateway page: never) is left as it says.
     const own = reply.getHeader('Cache-Control');
     reply.header('Cache-Control', own !== undefined && reply.statusCode < 400 ? own : cacheControl(path, reply.statusCode));
@@ -146,6 +164,7 @@ export async function createServer(settings, routes = ROUTES) {
   });
 
   await app.register(fastifyCompress, { global: false });
+  await app.register(fastifySse, { heartbeatInterval: events.heartbeatMs });
   /** @type {import('@fastify/static').FastifyStaticOptions} */
   const files = { root: join(settings.distDir, 'hosted'), prefix: '/', preCompressed: true, cacheControl: false };
   await app.register(fastifyStatic, files);
@@ -178,18 +197,33 @@ export async function createServer(settings, routes = ROUTES) {
   // (about 130 KB) takes brotli about a millisecond in one call, less than a stream costs to set up.
   const compress = { threshold: 1024, syncThreshold: 256 * 1024 };
   const restOptions = { compress, preParsing: limitBody };
-  app.get('/rest', { compress }, answer);
+  // The live auction stream is one of the reads; it writes its events itself, past the compression.
+  const sse = { kind: /** @type {const} */ ('manual'), serializer: serializeEventData };
+  app.get('/rest', { compress, sse }, (request, reply) => {
+    const segments = routeSegments(request.url);
+    if (!isStreamRoute(segments)) return answer(request, reply);
+    return openEventStream(ctx, {
+      request, reply, segments: /** @type {string[]} */ (segments), headers: REPLY_HEADERS, connections,
+    });
+  });
   app.put('/rest', restOptions, answer);
   app.post('/rest', restOptions, answer);
   registerGateway(app, ctx);
 
-  // Expired sessions and passed windows go on a timer too, not only when someone signs in.
+  // Expired sessions and passed windows go on a timer too, not only when someone signs in; so do
+  // awards, which the streams announce soon after a period ends even if nobody reads.
   const sweep = setInterval(() => {
     pruneSessions(ctx);
     ctx.limits.prune();
+    const live = liveSessions(ctx);
+    ctx.events.closeEnded((hash) => live.has(hash));
+    const at = now();
+    announceAwards(ctx.events, settleAwards(db, marketDay(at)), at);
   }, SWEEP_MS);
   sweep.unref();
 
+  // Open streams would hold the server's closing until their clients leave.
+  app.addHook('preClose', async () => { ctx.events.closeAll(); });
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     db.close();

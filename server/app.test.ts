@@ -5,7 +5,7 @@ import { format } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { precompress } from '../scripts/tasks.mjs';
-import { data, type RouteSpec } from './rest.js';
+import { data, type RouteDeclaration } from './rest.js';
 import { ROUTES } from './routes/index.js';
 import { JSON_TYPE, startTestServer, type TestServer } from './test-server.js';
 
@@ -13,13 +13,13 @@ const MEMBER = { mobile: '0123456789', password: 'member123' };
 const GENERIC = { status: '500', message: 'Something went wrong, please try again later' };
 
 // A stand-in for the photo upload: the one kind of route that takes a large body.
-const PHOTO: RouteSpec = {
+const PHOTO: RouteDeclaration = {
   method: 'PUT',
   path: ['sales', 'photo'],
   bodyLimit: 4 * 1024 * 1024,
   handler: (_ctx, _segments, body) => data({ status: '200', size: String(body.image).length }),
 };
-const BROKEN: RouteSpec = {
+const BROKEN: RouteDeclaration = {
   method: 'GET',
   path: ['broken'],
   handler: () => { throw new Error('internal detail: no such column secret_x'); },
@@ -134,6 +134,19 @@ describe('headers of every reply', () => {
     expect(policy).toContainEqual(['camera', '(self)']);
     for (const [feature, allowed] of policy) expect(allowed, feature).toBe(feature === 'camera' ? '(self)' : '()');
     expect(policy.map(([feature]) => feature)).toEqual(expect.arrayContaining(['microphone', 'geolocation', 'payment']));
+  });
+
+  it.each([
+    ['its own', 0],
+    ['moved 30 days on', 30],
+  ])("tell the time of the server's clock, %s", async (_case, days) => {
+    const moved = await startTestServer({ settings: { clockOffsetDays: days } });
+    try {
+      const reply = await moved.app.inject({ url: '/rest?r=/properties/nothing' });
+      expect(reply.headers.date).toBe(new Date(moved.clock.now.getTime() + days * 86_400_000).toUTCString());
+    } finally {
+      await moved.close();
+    }
   });
 });
 

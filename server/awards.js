@@ -5,17 +5,24 @@
 import { prepared } from './db.js';
 
 /**
+ * @typedef {{ property_c: number, award_c: string, sales_a: number }} Award a property just awarded:
+ *   its winner's login id and the winning bid
+ */
+
+/**
  * Awards every property whose period ended before `today` and that has bids but no award yet.
  * Taking it again changes nothing; with nothing to settle it is one look-up in a small index.
  * @param {import('better-sqlite3').Database} db
  * @param {string} today the market day, "YYYY-MM-DD"
- * @returns {number} how many properties were awarded now
+ * @returns {Award[]} the properties awarded now
  */
 export function settleAwards(db, today) {
-  return prepared(db, `UPDATE properties SET award_c = (
+  return /** @type {Award[]} */ (prepared(db, `UPDATE properties SET award_c = (
       SELECT m.login_x FROM bids b JOIN members m ON m.member_id = b.member_id
       WHERE b.property_c = properties.property_c
       ORDER BY b.bid_a DESC, b.bid_at, b.bid_id LIMIT 1)
     WHERE award_c = '' AND end_d < ?
-      AND EXISTS (SELECT 1 FROM bids b WHERE b.property_c = properties.property_c)`).run(today).changes;
+      AND EXISTS (SELECT 1 FROM bids b WHERE b.property_c = properties.property_c)
+    RETURNING property_c, award_c,
+      (SELECT MAX(b.bid_a) FROM bids b WHERE b.property_c = properties.property_c) AS sales_a`).all(today));
 }

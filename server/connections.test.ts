@@ -2,11 +2,11 @@
 import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { data, type RouteSpec } from './rest.js';
+import { data, type RouteDeclaration } from './rest.js';
 import { ROUTES } from './routes/index.js';
 import { startTestServer, type TestServer } from './test-server.js';
 
-const PHOTO: RouteSpec = {
+const PHOTO: RouteDeclaration = {
   method: 'PUT',
   path: ['sales', 'photo'],
   bodyLimit: 4 * 1024 * 1024,

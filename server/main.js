@@ -1,6 +1,6 @@
 // @ts-check
 import { createServer } from './app.js';
-import { serverSettings } from './settings.js';
+import { listenFailure, serverSettings } from './settings.js';
 
 const settings = serverSettings(process.env);
 const app = await createServer(settings);
@@ -10,14 +10,7 @@ try {
   console.log(`Development projects, their units and sales charts: ${address}/#/app/projects`);
   if (settings.clockOffsetDays) console.log(`Its clock runs ${settings.clockOffsetDays} days off the machine's (LOTVERA_CLOCK_OFFSET_DAYS).`);
 } catch (error) {
-  const code = /** @type {{ code?: unknown }} */ (error).code;
-  const where = `port ${settings.port} on ${settings.host}`;
-  const reasons = /** @type {Record<string, string>} */ ({
-    EADDRINUSE: `${where} is already in use: set LOTVERA_PORT to a free port`,
-    EACCES: `${where} may not be opened by this user: set LOTVERA_PORT to a port above 1023`,
-    EADDRNOTAVAIL: `${settings.host} is no address of this machine: set LOTVERA_HOST to one of its own`,
-  });
-  const reason = typeof code === 'string' ? reasons[code] : undefined;
+  const reason = listenFailure(error, settings.host, settings.port);
   if (!reason) throw error;
   console.error(`Lotvera cannot start: ${reason}.`);
   await app.close();

@@ -8,10 +8,11 @@
  * @property {import('./settings.js').ServerSettings} settings
  * @property {() => Date} now the clock every rule about time reads
  * @property {import('./limits.js').ServerLimits} limits how often a caller may try what
+ * @property {import('./events.js').EventHub} events the live auction's events, to the members' open streams
  * @typedef {{ status: number, body: unknown, headers?: Record<string, string> }} Reply
  * @typedef {{ address: string }} Caller who sent the request: the client address as the socket shows it
  * @typedef {(ctx: Context, segments: string[], body: Record<string, unknown>, caller: Caller) => Reply | Promise<Reply>} Handler
- * @typedef {object} RouteSpec
+ * @typedef {object} RouteDeclaration
  * @property {'GET' | 'PUT' | 'POST'} method
  * @property {string[]} path
  * @property {Handler} handler
@@ -55,7 +56,7 @@ export function routeSegments(url) {
 
 /**
  * Finds the handler whose fixed path begins the route; the rest of the segments go to it.
- * @param {RouteSpec[]} routes
+ * @param {RouteDeclaration[]} routes
  * @param {string} method
  * @param {string[]} segments
  */
@@ -68,7 +69,7 @@ export function findRoute(routes, method, segments) {
 /**
  * The body limit of a request, chosen from the route in its address before the body is read; an
  * unrouted call (sign-in, sign-out) or an unknown route gets the small limit.
- * @param {RouteSpec[]} routes
+ * @param {RouteDeclaration[]} routes
  * @param {string} method
  * @param {string} url the raw request address
  */

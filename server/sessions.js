@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { prepared } from './db.js';
 
 /** @param {string} token */
-const tokenHash = (token) => createHash('sha256').update(token, 'utf8').digest('hex');
+export const tokenHash = (token) => createHash('sha256').update(token, 'utf8').digest('hex');
 
 /**
  * Starts a session and returns its token: 32 random bytes in standard Base64, so it holds the
@@ -37,23 +37,36 @@ export function pruneSessions(ctx) {
 }
 
 /**
- * Ends the session of that token if it belongs to the member with that login id.
+ * Ends the session of that token if it belongs to the member with that login id, and its event streams.
  * @param {import('./rest.js').Context} ctx
  * @param {string} loginId
  * @param {string} token as issued
  */
 export function endSession(ctx, loginId, token) {
-  ctx.db.prepare(`DELETE FROM sessions WHERE token_hash = ?
-    AND member_id = (SELECT member_id FROM members WHERE login_x = ?)`).run(tokenHash(token), loginId);
+  const ended = ctx.db.prepare(`DELETE FROM sessions WHERE token_hash = ?
+    AND member_id = (SELECT member_id FROM members WHERE login_x = ?)`).run(tokenHash(token), loginId).changes;
+  if (ended) ctx.events.closeSession(tokenHash(token));
 }
 
 /**
- * Ends every session of a member, so that no device stays signed in with an old password.
+ * Ends every session of a member and their event streams, so that no device stays signed in with an old password.
  * @param {import('./rest.js').Context} ctx
  * @param {number} memberId
  */
 export function endAllSessions(ctx, memberId) {
   ctx.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
+  ctx.events.closeMember(memberId);
+}
+
+/**
+ * The hashes of every session still live, for closing the event streams of those that are not.
+ * @param {import('./rest.js').Context} ctx
+ * @returns {Set<string>}
+ */
+export function liveSessions(ctx) {
+  const rows = /** @type {{ token_hash: string }[]} */ (prepared(ctx.db, 'SELECT token_hash FROM sessions WHERE expires_at > ?')
+    .all(ctx.now().getTime()));
+  return new Set(rows.map((row) => row.token_hash));
 }
 
 /**

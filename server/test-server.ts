@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createServer } from './app.js';
-import type { RouteSpec } from './rest.js';
+import type { RouteDeclaration } from './rest.js';
 import { LIMITS, TIMEOUTS, type ServerSettings } from './settings.js';
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
@@ -15,6 +15,65 @@ export const TODAY = '2025-03-10';
 export const NOON = new Date(`${TODAY}T04:00:00Z`);
 /** The day that many days from TODAY, "YYYY-MM-DD". */
 export const day = (offset: number) => new Date(Date.parse(`${TODAY}T00:00:00Z`) + offset * 86_400_000).toISOString().slice(0, 10);
+
+/**
+ * A property as a test writes it into the catalogue: its code and period (days from TODAY), and
+ * any column that matters to the test; the others take the values below.
+ */
+export interface PropertyFixture {
+  property_c: number;
+  start: number;
+  end: number;
+  property_x?: string;
+  area_c?: string;
+  location_c?: string;
+  list_a?: number;
+  property_type_c?: string;
+  tenure_c?: string;
+  furnish_c?: string;
+  builtup_a?: number;
+  layout_x?: string;
+  bathroom_x?: string;
+  inspect_c?: string;
+  usage_n?: number;
+  award_c?: string;
+  payment_d?: string;
+}
+
+const PROPERTY_COLUMNS = {
+  area_c: 'Selangor',
+  location_c: 'Bandar Sunway',
+  list_a: 400000,
+  property_type_c: 'Condominium',
+  tenure_c: 'Freehold',
+  furnish_c: 'Fully Furnished',
+  builtup_a: 1250.5,
+  layout_x: '3 Bedrooms',
+  bathroom_x: '2 Bathrooms',
+  inspect_c: 'By appointment, Sat 10am-1pm',
+  usage_n: 10,
+  award_c: '',
+  payment_d: '',
+};
+
+/** Writes properties into the catalogue, named "Property <code>" unless they have a name; a column left undefined takes its default. */
+export function insertProperties(db: Database.Database, properties: readonly PropertyFixture[]): void {
+  const insert = db.prepare(`INSERT INTO properties (property_c, property_x, area_c, location_c, list_a,
+    property_type_c, tenure_c, furnish_c, builtup_a, layout_x, bathroom_x, start_d, end_d, inspect_c, usage_n, award_c, payment_d)
+    VALUES (@property_c, @property_x, @area_c, @location_c, @list_a, @property_type_c, @tenure_c, @furnish_c, @builtup_a,
+    @layout_x, @bathroom_x, @start_d, @end_d, @inspect_c, @usage_n, @award_c, @payment_d)`);
+  for (const { start, end, ...columns } of properties) {
+    const named = Object.fromEntries(Object.entries(columns).filter(([, value]) => value !== undefined));
+    insert.run({ ...PROPERTY_COLUMNS, property_x: `Property ${columns.property_c}`, ...named, start_d: day(start), end_d: day(end) });
+  }
+}
+
+/** Writes bids: the bidder's login id, the property, the amount and the time of the bid (ISO 8601). */
+export function insertBids(db: Database.Database, bids: readonly (readonly [login: string, property: number, amount: number, at: string])[]): void {
+  const insert = db.prepare(`INSERT INTO bids (member_id, property_c, bid_a, bid_at)
+    VALUES ((SELECT member_id FROM members WHERE login_x = ?), ?, ?, ?)`);
+  for (const bid of bids) insert.run(...bid);
+}
 
 /** The seeded demo members: mobile number and password. */
 export const DEMO_MEMBERS = {
@@ -32,7 +91,7 @@ export const INTEGRATOR_ID = 'TESTID';
 export const JSON_TYPE = 'application/json;charset=utf-8';
 
 export async function startTestServer(
-  options: { now?: Date, tokenSeconds?: number, settings?: Partial<ServerSettings>, routes?: RouteSpec[] } = {},
+  options: { now?: Date, tokenSeconds?: number, settings?: Partial<ServerSettings>, routes?: RouteDeclaration[] } = {},
 ) {
   const folder = mkdtempSync(join(tmpdir(), 'lotvera-test-'));
   const clock = { now: options.now ?? NOON };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { day, startTestServer, TODAY, type TestServer } from '../test-server.js';
+import { day, insertBids, insertProperties, startTestServer, TODAY, type TestServer } from '../test-server.js';
 const MARKUP_NAME = 'Residensi <b>"Vista"</b> & Co\'s';
 
 type Fixture = { code: number, name?: string, start: number, end: number, award?: string, paid?: string, bids: [string, number][] };
@@ -25,16 +25,12 @@ afterAll(async () => { await server.close(); });
 beforeEach(() => {
   const { db } = server;
   db.exec('DELETE FROM bids; DELETE FROM credits; DELETE FROM properties;');
-  const insert = db.prepare(`INSERT INTO properties (property_c, property_x, area_c, location_c, list_a,
-    property_type_c, tenure_c, furnish_c, builtup_a, layout_x, bathroom_x, start_d, end_d, inspect_c, usage_n, award_c, payment_d)
-    VALUES (?, ?, 'Selangor', 'Klang', 400000, 'House', 'Freehold', 'Unfurnished', 1500, '4 Bedrooms', '3 Bathrooms',
-    ?, ?, 'Open house, Sun 11am-4pm', 10, ?, ?)`);
-  const bid = db.prepare(`INSERT INTO bids (member_id, property_c, bid_a, bid_at)
-    VALUES ((SELECT member_id FROM members WHERE login_x = ?), ?, ?, ?)`);
-  for (const p of PROPERTIES) {
-    insert.run(p.code, p.name ?? `Property ${p.code}`, day(p.start), day(p.end), p.award ?? '', p.paid ?? '');
-    p.bids.forEach(([login, amount], at) => bid.run(login, p.code, amount, `${day(p.start + 1 + at)}T10:00:00+08:00`));
-  }
+  insertProperties(db, PROPERTIES.map((p) => ({
+    property_c: p.code, property_x: p.name, start: p.start, end: p.end, award_c: p.award, payment_d: p.paid,
+    location_c: 'Klang', property_type_c: 'House', furnish_c: 'Unfurnished', builtup_a: 1500, layout_x: '4 Bedrooms',
+    bathroom_x: '3 Bathrooms', inspect_c: 'Open house, Sun 11am-4pm',
+  })));
+  insertBids(db, PROPERTIES.flatMap((p) => p.bids.map(([login, amount], at) => [login, p.code, amount, `${day(p.start + 1 + at)}T10:00:00+08:00`] as const)));
   const restore = db.prepare('UPDATE members SET member_from_d = @member_from_d, member_to_d = @member_to_d, balance_n = @balance_n WHERE member_id = @member_id');
   members.forEach((row) => restore.run(row));
 });

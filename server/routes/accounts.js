@@ -240,7 +240,7 @@ async function changePassword(ctx, segments, body, caller) {
   return accepted('Your password has been changed. Please sign in with the new password.');
 }
 
-/** @type {import('../rest.js').RouteSpec[]} */
+/** @type {import('../rest.js').RouteDeclaration[]} */
 export const ACCOUNT_ROUTES = [
   { method: 'GET', path: ['properties', 'account'], handler: account },
   { method: 'GET', path: ['properties', 'membership', 'validate'], handler: membership },

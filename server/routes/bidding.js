@@ -5,6 +5,7 @@ import { settleAwards } from '../awards.js';
 import { bodyMember, credentialMember, RELOGIN } from '../credentials.js';
 import { marketDay, marketMoment } from '../dates.js';
 import { prepared } from '../db.js';
+import { announceAwards, announceBid } from '../events.js';
 import { membershipState } from '../membership.js';
 import { biddenRecords, hasBid, propertyCode, propertyRecord } from '../property-records.js';
 import { data, refusal } from '../rest.js';
@@ -17,12 +18,13 @@ const NOT_BID = refusal('You have not bid on this property.');
 const UNAVAILABLE = refusal('The property is no longer available');
 
 /**
- * Today's market day, with every ended period awarded.
+ * The market day of `now`, with every ended period awarded and the awards announced.
  * @param {import('../rest.js').Context} ctx
+ * @param {Date} [now]
  */
-function settledDay(ctx) {
-  const today = marketDay(ctx.now());
-  settleAwards(ctx.db, today);
+function settledDay(ctx, now = ctx.now()) {
+  const today = marketDay(now);
+  announceAwards(ctx.events, settleAwards(ctx.db, today), now);
   return today;
 }
 
@@ -131,9 +133,10 @@ function amountProblem(amount, least) {
  * @param {number} code
  * @param {unknown} amount
  * @param {Date} now
+ * @param {(bid: import('../events.js').PlacedBid) => void} placed told of the bid once it is written
  * @returns {import('../rest.js').Reply}
  */
-function placeBid(db, memberId, code, amount, now) {
+function placeBid(db, memberId, code, amount, now, placed) {
   const today = marketDay(now);
   settleAwards(db, today);
   const property = /** @type {BidProperty | undefined} */ (db.prepare(`SELECT property_c, property_x, list_a,
@@ -158,16 +161,19 @@ function placeBid(db, memberId, code, amount, now) {
   if (problem) return ruleFailure('ERR_AMOUNT', problem);
   const sen = /** @type {number} */ (toSen(amount));
 
+  const leader = /** @type {{ member_id: number } | undefined} */ (prepared(db, `SELECT member_id FROM bids
+    WHERE property_c = ? ORDER BY bid_a DESC, bid_at, bid_id LIMIT 1`).get(code));
   const charged = db.prepare(`UPDATE members SET balance_n = balance_n - @usage, used_n = used_n + @usage
     WHERE member_id = @member AND balance_n >= @usage`).run({ usage: property.usage_n, member: memberId }).changes;
   if (charged !== 1) throw new Undo(lacking());
-  const placed = db.prepare(`INSERT INTO bids (member_id, property_c, bid_a, bid_at)
+  const inserted = db.prepare(`INSERT INTO bids (member_id, property_c, bid_a, bid_at)
     SELECT @member, @code, @amount, @at
     WHERE @amount > COALESCE((SELECT MAX(bid_a) FROM bids WHERE property_c = @code), 0)
       AND EXISTS (SELECT 1 FROM properties WHERE property_c = @code AND award_c = ''
         AND start_d <= @today AND end_d >= @today)`)
     .run({ member: memberId, code, amount: sen / 100, at: marketMoment(now), today }).changes;
-  if (placed !== 1) throw new Undo(ruleFailure('ERR_AMOUNT', `Please bid at least ${ringgit(least)}.`));
+  if (inserted !== 1) throw new Undo(ruleFailure('ERR_AMOUNT', `Please bid at least ${ringgit(least)}.`));
+  placed({ property_c: code, property_x: property.property_x, sales_a: sen / 100, bidder: memberId, beaten: leader?.member_id });
   return data({
     status: '200',
     message: `Your bid of ${ringgit(sen)} for ${property.property_x} is the highest bid now.`,
@@ -185,15 +191,24 @@ function confirm(ctx, segments, body) {
   const code = propertyCode(segments[0]);
   if (code === undefined || propertyCode(body.property_c) !== code) return UNAVAILABLE;
   const now = ctx.now();
+  // Awards are settled (and announced) first, so the bid's own settling inside its transaction,
+  // which an undone bid rolls back, finds nothing left to award.
+  settledDay(ctx, now);
+  /** @type {import('../events.js').PlacedBid | undefined} */
+  let bid;
   try {
-    return ctx.db.transaction(() => placeBid(ctx.db, member.member_id, code, body.bid_a, now)).immediate();
+    const reply = ctx.db.transaction(() => placeBid(ctx.db, member.member_id, code, body.bid_a, now, (placed) => { bid = placed; }))
+      .immediate();
+    // Only once committed: a bid the transaction undid was never there.
+    if (bid) announceBid(ctx.events, bid, now);
+    return reply;
   } catch (error) {
     if (error instanceof Undo) return error.reply;
     throw error;
   }
 }
 
-/** @type {import('../rest.js').RouteSpec[]} */
+/** @type {import('../rest.js').RouteDeclaration[]} */
 export const BIDDING_ROUTES = [
   { method: 'GET', path: ['properties', 'detail'], handler: detail },
   { method: 'GET', path: ['properties', 'usages'], handler: usages },

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from '../app.js';
 import {
-  bodyCredentials, credentialPath, day, DEMO_LOGINS, encodeToken, GATE, INTEGRATOR_ID, JSON_TYPE, NOON, startTestServer,
-  type DemoLogin, type Session, type TestServer,
+  bodyCredentials, credentialPath, day, DEMO_LOGINS, encodeToken, GATE, insertBids, insertProperties, INTEGRATOR_ID, JSON_TYPE,
+  NOON, startTestServer, type DemoLogin, type Session, type TestServer,
 } from '../test-server.js';
 
 type Fixture = { code: number, list: number, usage: number, start: number, end: number, award?: string, paid?: string };
@@ -48,16 +48,10 @@ afterAll(async () => { await server.close(); });
 beforeEach(() => {
   const { db } = server;
   db.exec('DELETE FROM bids; DELETE FROM credits; DELETE FROM properties;');
-  const insert = db.prepare(`INSERT INTO properties (property_c, property_x, area_c, location_c, list_a,
-    property_type_c, tenure_c, furnish_c, builtup_a, layout_x, bathroom_x, start_d, end_d, inspect_c, usage_n, award_c, payment_d)
-    VALUES (?, ?, 'Selangor', 'Bandar Sunway', ?, 'Condominium', 'Freehold', 'Fully Furnished', 1250.5, '3 Bedrooms',
-    '2 Bathrooms', ?, ?, 'By appointment, Sat 10am-1pm', ?, ?, ?)`);
-  for (const p of PROPERTIES) {
-    insert.run(p.code, `Property ${p.code}`, p.list, day(p.start), day(p.end), p.usage, p.award ?? '', p.paid ?? '');
-  }
-  const bid = db.prepare(`INSERT INTO bids (member_id, property_c, bid_a, bid_at)
-    VALUES ((SELECT member_id FROM members WHERE login_x = ?), ?, ?, ?)`);
-  for (const [login, code, amount, offset, time] of BIDS) bid.run(login, code, amount, `${day(offset)}T${time}:00+08:00`);
+  insertProperties(db, PROPERTIES.map((p) => ({
+    property_c: p.code, list_a: p.list, usage_n: p.usage, start: p.start, end: p.end, award_c: p.award, payment_d: p.paid,
+  })));
+  insertBids(db, BIDS.map(([login, code, amount, offset, time]) => [login, code, amount, `${day(offset)}T${time}:00+08:00`]));
   const balance = db.prepare('UPDATE members SET balance_n = ?, used_n = 0 WHERE login_x = ?');
   for (const [login, points] of Object.entries(BALANCES)) balance.run(points, login);
 });
@@ -302,6 +296,16 @@ describe('the bid', () => {
     const before = { bids: bidCount(), member: member('M1001') };
     expect(await bid('M1001', 31, amount)).toEqual({ status: 'ERR_AMOUNT', message: 'This property has reached the highest bid possible.' });
     expect({ bids: bidCount(), member: member('M1001') }).toEqual(before);
+  });
+
+  it.each([
+    ['exactly the bid points', 15, '200', { balance_n: 0, used_n: 15 }],
+    ['a hundredth of a point less', 14.99, 'ERR_MEMBER', { balance_n: 14.99, used_n: 0 }],
+  ])('with a balance of %s, a bid is taken or refused at the edge', async (_case, balance, status, after) => {
+    server.db.prepare('UPDATE members SET balance_n = ? WHERE login_x = ?').run(balance, 'M1002');
+    expect(await bid('M1002', 32, 920000)).toMatchObject({ status });
+    expect(member('M1002')).toEqual(after);
+    expect(bidCount()).toBe(BIDS.length + (status === '200' ? 1 : 0));
   });
 
   it('lets a period take bids on its last day, up to midnight in Kuala Lumpur', async () => {

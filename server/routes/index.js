@@ -12,7 +12,7 @@ import { SALES_ROUTES } from './sales.js';
 import { SESSION_ROUTES } from './sessions.js';
 import { UNIT_ROUTES } from './units.js';
 
-/** @type {import('../rest.js').RouteSpec[]} */
+/** @type {import('../rest.js').RouteDeclaration[]} */
 export const ROUTES = [...SESSION_ROUTES, ...PROPERTY_ROUTES, ...BIDDING_ROUTES, ...ACCOUNT_ROUTES, ...UNIT_ROUTES, ...SALES_ROUTES];
 
 /** @param {import('better-sqlite3').Database} db @param {string} table a fixed table name */

@@ -20,7 +20,7 @@ function list(ctx, segments) {
   return data(openRecords(ctx.db, member, today, listFilters(segments.slice(3, 9))));
 }
 
-/** @type {import('../rest.js').RouteSpec[]} */
+/** @type {import('../rest.js').RouteDeclaration[]} */
 export const PROPERTY_ROUTES = [
   { method: 'GET', path: ['properties', 'list'], handler: list },
 ];

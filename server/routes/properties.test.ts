@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { day, DEMO_LOGINS, startTestServer, TODAY, type TestServer } from '../test-server.js';
+import { DEMO_LOGINS, insertBids, insertProperties, startTestServer, TODAY, type PropertyFixture, type TestServer } from '../test-server.js';
 
-type Fixture = {
-  property_c: number, location_c: string, list_a: number, builtup_a: number, property_type_c: string,
-  furnish_c: string, tenure_c: string, start: number, end: number, award_c?: string,
+type Fixture = PropertyFixture & {
+  location_c: string, list_a: number, builtup_a: number, property_type_c: string, furnish_c: string, tenure_c: string,
 };
 
 // Codes do not follow the end days, so that the order of the reply shows.
@@ -33,17 +32,8 @@ beforeAll(async () => {
   server = await startTestServer({ tokenSeconds: 86_400 });
   const { db } = server;
   db.exec('DELETE FROM bids; DELETE FROM properties;');
-  const insert = db.prepare(`INSERT INTO properties (property_c, property_x, area_c, location_c, list_a,
-    property_type_c, tenure_c, furnish_c, builtup_a, layout_x, bathroom_x, start_d, end_d, inspect_c, usage_n, award_c)
-    VALUES (@property_c, @property_x, 'Selangor', @location_c, @list_a, @property_type_c, @tenure_c, @furnish_c,
-    @builtup_a, '3 Bedrooms', '2 Bathrooms', @start_d, @end_d, 'By appointment, Sat 10am-1pm', 15, @award_c)`);
-  for (const fixture of [...OPEN, ...CLOSED]) {
-    const { start, end, ...columns } = fixture;
-    insert.run({ award_c: '', ...columns, property_x: `Property ${fixture.property_c}`, start_d: day(start), end_d: day(end) });
-  }
-  const bid = db.prepare(`INSERT INTO bids (member_id, property_c, bid_a, bid_at)
-    VALUES ((SELECT member_id FROM members WHERE login_x = ?), ?, ?, '2025-03-09T10:00:00+08:00')`);
-  BIDS.forEach(([login, property, amount]) => bid.run(login, property, amount));
+  insertProperties(db, [...OPEN, ...CLOSED].map((fixture) => ({ ...fixture, usage_n: 15 })));
+  insertBids(db, BIDS.map(([login, property, amount]) => [login, property, amount, '2025-03-09T10:00:00+08:00']));
   for (const [login, session] of Object.entries(await server.signInAll(DEMO_LOGINS))) paths[login] = session.path;
 });
 afterAll(async () => { await server.close(); });

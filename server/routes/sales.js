@@ -91,7 +91,7 @@ function deletePhoto(ctx, segments, body) {
   return data({ status: '200', message: 'The photo is deleted.' });
 }
 
-/** @type {import('../rest.js').RouteSpec[]} */
+/** @type {import('../rest.js').RouteDeclaration[]} */
 export const SALES_ROUTES = [
   { method: 'GET', path: ['sales', 'reservation'], handler: reservation },
   { method: 'GET', path: ['sales', 'detail'], handler: detail },

@@ -53,7 +53,7 @@ function logout(ctx, _segments, body) {
   return data({ status: '200' });
 }
 
-/** @type {import('../rest.js').RouteSpec[]} */
+/** @type {import('../rest.js').RouteDeclaration[]} */
 export const SESSION_ROUTES = [
   { method: 'PUT', path: ['login'], handler: login },
   { method: 'PUT', path: ['logout'], handler: logout },

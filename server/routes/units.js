@@ -52,7 +52,7 @@ function saleschart(ctx, segments) {
   return data({ html });
 }
 
-/** @type {import('../rest.js').RouteSpec[]} */
+/** @type {import('../rest.js').RouteDeclaration[]} */
 export const UNIT_ROUTES = [
   { method: 'GET', path: ['units', 'projects'], handler: projects },
   { method: 'GET', path: ['units', 'list'], handler: list },

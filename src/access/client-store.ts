@@ -14,6 +14,10 @@ export type StoreKey =
   | 'phase'
   | 'title'
   | 'phase_x'
+  /** Per member, the highest bid of each property that an outbid notice has told them of (JSON). */
+  | 'outbid_told'
+  /** "Y" once the member has chosen to be told of outbids by the phone while the app is away. */
+  | 'outbid_notify'
   | 'followed'
   | 'sort'
   | FilterKey;

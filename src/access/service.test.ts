@@ -128,16 +128,17 @@ describe('the call path', () => {
   const refusal = (message: string): HttpResult => ({ ok: true, data: { status: '403', message } });
   const clearing = (log: string[]): RefusalHandling => ({ refusal: 'common', clearOnRelogin: () => void log.push('clear') });
 
-  it.each<[string, HttpResult, 'none' | 'common' | 'clearing' | 'keep overlay', string, string[]]>([
-    ['data', { ok: true, data: [{ a: 1 }] }, 'common', 'data', []],
-    ['an array holding a refusal', { ok: true, data: [{ status: '403' }] }, 'common', 'data', []],
-    ['a refusal', refusal('maintenance'), 'common', 'refusal', ['hide overlay']],
-    ['"relogin"', refusal('relogin'), 'common', 'refusal', ['hide overlay', 'sign out']],
-    ['"relogin" with something to clear', refusal('relogin'), 'clearing', 'refusal', ['hide overlay', 'clear', 'sign out']],
-    ['"relogin" keeping the overlay', refusal('relogin'), 'keep overlay', 'refusal', ['sign out']],
-    ['"relogin" to a call that handles refusals itself', refusal('relogin'), 'none', 'refusal', []],
-    ['a transport failure', { ok: false }, 'clearing', 'failure', []],
-  ])('%s ends as %4$s, with %5$j', async (_case, result, reaction, kind, steps) => {
+  // The case, how it ends and the steps taken, then the answer and the caller's reaction.
+  it.each<[string, string, string[], HttpResult, 'none' | 'common' | 'clearing' | 'keep overlay']>([
+    ['data', 'data', [], { ok: true, data: [{ a: 1 }] }, 'common'],
+    ['an array holding a refusal', 'data', [], { ok: true, data: [{ status: '403' }] }, 'common'],
+    ['a refusal', 'refusal', ['hide overlay'], refusal('maintenance'), 'common'],
+    ['"relogin"', 'refusal', ['hide overlay', 'sign out'], refusal('relogin'), 'common'],
+    ['"relogin" with something to clear', 'refusal', ['hide overlay', 'clear', 'sign out'], refusal('relogin'), 'clearing'],
+    ['"relogin" keeping the overlay', 'refusal', ['sign out'], refusal('relogin'), 'keep overlay'],
+    ['"relogin" to a call that handles refusals itself', 'refusal', [], refusal('relogin'), 'none'],
+    ['a transport failure', 'failure', [], { ok: false }, 'clearing'],
+  ])('%s ends as %s, with %j', async (_case, kind, steps, result, reaction) => {
     const { frame, log, answer } = frameWith(result);
     const reactions: Record<string, RefusalHandling> = {
       none: { refusal: 'own' },

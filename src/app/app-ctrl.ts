@@ -3,7 +3,7 @@ import * as account from '../access/account';
 import type { StoreKey } from '../access/client-store';
 import * as registration from '../access/registration';
 import * as signIn from '../access/sign-in';
-import { encodeToken } from '../access/service';
+import { encodeToken, storedCredentials } from '../access/service';
 import { buildOptionTables, FILTERS, type OptionRow } from '../market/filter-catalogue';
 import { goMain } from '../market/property-list';
 import { createBusy } from '../platform/busy';
@@ -95,6 +95,8 @@ export class AppCtrl implements signIn.SignInFrame, registration.RegistrationFra
     root.phase_x = platform.store.get('phase_x');
     root.user_x = platform.store.get('user_x');
     this.menu_login_show = loginFlag !== 'true';
+    // The live auction follows the member signed in; a sign-in builds the frame again.
+    if (loginFlag === 'true' && platform.store.get('id')) root.live?.follow(self, storedCredentials(platform.store));
 
     void platform.dialogs
       .fromLayout(layoutUrl.dated('login'), 'login', [self, root], { closable: false, label: 'Login' })
@@ -209,8 +211,9 @@ export class AppCtrl implements signIn.SignInFrame, registration.RegistrationFra
     return this.signInBusy.track(signIn.doLogin(this));
   }
 
-  doLogout(): Promise<void> {
-    return signIn.doLogout(this);
+  async doLogout(): Promise<void> {
+    await signIn.doLogout(this);
+    if (this.platform.store.get('login_f') !== 'true') this.root.live?.stop();
   }
 
   // Change of password, joining and a new password by mail.

@@ -7,78 +7,23 @@ import 'vant/es/swipe-item/style/index';
 import '../styles/app.css';
 import '../styles/accounts.css';
 import '../styles/finding.css';
-import { ActionSheet, NavBar, Popup, PullRefresh, Swipe, SwipeItem } from 'vant';
-import { createApp, type App, type Component, type Directive } from 'vue';
+import { createApp, markRaw, type App } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import { openClientStore } from '../access/client-store';
-import { BidEntry, focusOnShow } from '../bidding/components';
-import { detailPanels } from '../bidding/detail';
-import { isOwnBid, usagePanels } from '../bidding/my-bids';
-import { FancySelect } from '../market/fancy-select-control';
-import { formatDay } from '../market/date-format';
-import { formatAmount, formatArea, formatPoints } from '../access/number-format';
-import { detailPicture, isWon, listPicture } from '../market/property-record';
-import { membershipPanel } from '../payments/membership';
-import { formatPaidAmount } from '../payments/points';
-import { Icon } from '../platform/components/icon';
-import { LazyRows } from '../platform/components/lazy-rows';
-import { EmptyState, SkeletonRows } from '../platform/components/list-states';
-import { PasswordEntry } from '../platform/components/password-entry';
-import { MenuEntry } from '../platform/components/menu-entry';
+import { LIVE } from '../live/components';
+import { createLiveAuction } from '../live/live-auction';
 import { PLATFORM } from '../platform/components/hosts';
-import { ScreenView } from '../platform/components/screen-host';
 import { createPlatform } from '../platform/create-platform';
 import { createDevice, type Device } from '../platform/device';
-import { vHoldFocus } from '../platform/focus';
 import { keepShellOffline } from '../platform/offline-shell';
-import { vPressable } from '../platform/pressable';
 import { createMemorySecureStore, createSecureStore } from '../platform/secure-store';
-import { registerSalesControls } from '../sales/controls';
 import { settings } from '../platform/settings';
-import { NavView, ROOT_STATE } from './frame-view';
+import { ROOT_STATE } from './frame-view';
+import { registerLayoutGlobals } from './layout-globals';
 import { createRootState } from './root-state';
 import { rootView } from './root-view';
 import { startUp } from './startup';
 import { routeTable } from './states';
-
-/** The controls that layouts use, by the names they use. */
-const COMPONENTS: Record<string, Component> = {
-  icon: Icon,
-  'screen-view': ScreenView,
-  'nav-view': NavView,
-  'menu-entry': MenuEntry,
-  'lazy-rows': LazyRows,
-  'empty-state': EmptyState,
-  'skeleton-rows': SkeletonRows,
-  'password-entry': PasswordEntry,
-  'fancy-select': FancySelect,
-  'bid-entry': BidEntry,
-};
-
-const DIRECTIVES: Record<string, Directive> = {
-  'hold-focus': vHoldFocus,
-  pressable: vPressable,
-  'focus-on-show': focusOnShow,
-};
-
-/**
- * Display formats, stock pictures and record tests, available to every layout: the list, the
- * property detail, My Bids and its bid records, the membership panel and the points history.
- */
-const LAYOUT_GLOBALS = {
-  formatAmount,
-  formatArea,
-  formatPoints,
-  formatDay,
-  formatPaidAmount,
-  listPicture,
-  detailPicture,
-  isWon,
-  detailPanels,
-  usagePanels,
-  isOwnBid,
-  membershipPanel,
-};
 
 function secureStore() {
   if (window.indexedDB && window.crypto?.subtle) return createSecureStore(window.indexedDB, crypto.subtle, crypto);
@@ -95,15 +40,17 @@ async function registerApplication(device: Device): Promise<void> {
   const router = createRouter({ history: createWebHashHistory(), routes: routeTable(!settings.golive_compile) });
   const platform = createPlatform(device, store, router);
   const root = createRootState();
+  const live = createLiveAuction({
+    platform,
+    goTo: (screen) => void platform.nav.go(screen === 'list' ? 'app.properties' : 'app.user-transaction'),
+  });
+  root.live = markRaw(live);
   const app = createApp(rootView(root));
   app.use(router);
   app.provide(PLATFORM, platform);
+  app.provide(LIVE, live);
   app.provide(ROOT_STATE, root);
-  for (const [name, component] of Object.entries(COMPONENTS)) app.component(name, component);
-  for (const [name, directive] of Object.entries(DIRECTIVES)) app.directive(name, directive);
-  app.use(NavBar).use(Popup).use(Swipe).use(SwipeItem).use(ActionSheet).use(PullRefresh);
-  registerSalesControls(app);
-  Object.assign(app.config.globalProperties, LAYOUT_GLOBALS);
+  registerLayoutGlobals(app);
   init(app);
 }
 

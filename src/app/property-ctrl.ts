@@ -3,12 +3,14 @@ import { readAccount, type AccountRecord } from '../access/account';
 import { storedCredentials, type Credentials } from '../access/service';
 import * as bid from '../bidding/bid';
 import * as detail from '../bidding/detail';
+import { followAuction, rereadMyBids, rereadOpenRecord } from '../bidding/live-updates';
 import * as myBids from '../bidding/my-bids';
 import { DIALOG_HANDLES, type BidEntry } from '../bidding/screen';
 import { openGateway } from '../payments/gateway';
 import { openMembership, readMembership, type MembershipRecord } from '../payments/membership';
 import { openPoint, readPoints, type PointBalance, type PointEntry } from '../payments/points';
 import { createBusy } from '../platform/busy';
+import type { LiveAuction } from '../live/live-auction';
 import type { Dialog } from '../platform/dialogs';
 import type { ScreenLogic } from '../platform/screen-logic';
 import { groupCounts, rowsOf, type BidGroupKey } from '../bidding/bid-groups';
@@ -23,13 +25,13 @@ import { createTextFilter } from '../market/text-filter';
 import type { FilterKey } from '../access/client-store';
 
 /** What the screens of `PropertyCtrl` need of the frame. */
-export type PropertyFrame = ListFrame & FilterPickers;
+export type PropertyFrame = ListFrame & FilterPickers & { readonly root: { live?: LiveAuction } };
 
-/** The read that each state's screen makes when it is entered. */
+/** The read that each state's screen makes when it is entered; the list and My Bids tell the live auction where the member stands. */
 const ENTRY_READS = new Map<string, (ctrl: PropertyCtrl) => Promise<void>>([
-  ['app.properties', (ctrl) => readPropertyList(ctrl.app, ctrl.credentials)],
+  ['app.properties', (ctrl) => readPropertyList(ctrl.app, ctrl.credentials).then(() => ctrl.app.root.live?.learn(ctrl.app.root.properties ?? []))],
   ['app.following', (ctrl) => ctrl.readFollowing()],
-  ['app.user-transaction', (ctrl) => myBids.readMyBids(ctrl)],
+  ['app.user-transaction', (ctrl) => myBids.readMyBids(ctrl).then(() => ctrl.app.root.live?.learn(ctrl.usages ?? []))],
   ['app.user-account', (ctrl) => readAccount(ctrl.app, ctrl)],
   ['app.user-member', (ctrl) => readMembership(ctrl.app, ctrl)],
   ['app.user-point', (ctrl) => readPoints(ctrl.app, ctrl)],
@@ -65,6 +67,8 @@ export class PropertyCtrl implements ScreenLogic {
   refreshing = false;
   /** Counts the filters cleared from their chips, so that the chips follow the store at once. */
   private filterChanges = 0;
+  /** Ends the screen's part in the live auction, once it is left. */
+  private releaseLive: (() => void)[] = [];
 
   modal_confirm: Dialog | undefined = undefined;
   modal_more: Dialog | undefined = undefined;
@@ -101,17 +105,43 @@ export class PropertyCtrl implements ScreenLogic {
     }
     if (store.get('id')) app.showLoading();
     void ENTRY_READS.get(stateName)?.(self);
+    const { live } = app.root;
+    if (live && (stateName === 'app.properties' || stateName === 'app.user-transaction')) {
+      this.releaseLive.push(followAuction(self, live, stateName === 'app.user-transaction'));
+    }
     return self;
   }
 
   beforeEnter(): void {
     this.app.hideLoading();
     this.app.platform.bar.backButton = false;
+    const { live } = this.app.root;
+    if (live) this.releaseLive.push(live.show({ view: (code) => this.viewProperty(code), reread: () => void this.reread() }));
   }
 
   /** Hides each of the screen's dialogs that was built; none is discarded. */
   beforeLeave(): void {
     for (const handle of DIALOG_HANDLES) this[handle]?.hide();
+    this.releaseLive.splice(0).forEach((release) => release());
+  }
+
+  /** "View" on an outbid notice: the property's detail on the list, its transaction detail on My Bids. */
+  private viewProperty(code: string): boolean {
+    if (this.stateName === 'app.properties' && code !== '') void this.openConfirm(code);
+    else if (this.stateName === 'app.user-transaction') {
+      if (code !== '') void this.openUsage(code);
+    } else return false;
+    return true;
+  }
+
+  /** Reads again, in the background, what the screen shows: after the event stream was away. */
+  private async reread(): Promise<void> {
+    const { live } = this.app.root;
+    if (this.stateName === 'app.properties') {
+      await readPropertyList(this.app, this.credentials);
+      live?.learn(this.app.root.properties ?? []);
+    } else if (this.stateName === 'app.user-transaction') await rereadMyBids(this, live);
+    await rereadOpenRecord(this);
   }
 
   private readonly filterRows = createTextFilter<PropertyRecord>();

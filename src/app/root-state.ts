@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue';
+import type { LiveAuction } from '../live/live-auction';
 import type { PropertyRecord } from '../market/property-record';
 
 /**
@@ -17,6 +18,8 @@ export interface RootState {
   reloadSalesChart: boolean | undefined;
   /** The refresh button of the loading overlay: the frame's `reloadLocation`. */
   cancelLoading: (() => void) | undefined;
+  /** The live auction: the event stream, outbid notices and the server's clock (none in unit tests). */
+  live: LiveAuction | undefined;
 }
 
 export function createRootState(): RootState {
@@ -29,5 +32,6 @@ export function createRootState(): RootState {
     salescharts: undefined,
     reloadSalesChart: undefined,
     cancelLoading: undefined,
+    live: undefined,
   });
 }

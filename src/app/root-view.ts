@@ -1,5 +1,6 @@
 import { defineComponent, h } from 'vue';
 import { useRoute } from 'vue-router';
+import { OutbidBanner } from '../live/components';
 import { DialogHost, LoadingOverlay, PopupHost, usePlatform } from '../platform/components/hosts';
 import { FrameView } from './frame-view';
 import type { RootState } from './root-state';
@@ -15,6 +16,7 @@ export function rootView(root: RootState) {
       return () => [
         route.matched[1]?.meta.screen ? h(FrameView, { key: nav.state.frameKey }) : null,
         h(DialogHost),
+        root.live ? h(OutbidBanner) : null,
         h(PopupHost),
         h(LoadingOverlay, { onRefresh: refresh }),
       ];

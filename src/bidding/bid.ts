@@ -73,6 +73,7 @@ export async function doConfirm(screen: BiddingScreen): Promise<void> {
     await closed;
     return setFlags(screen, true);
   }
+  app.root.live?.noteOwnBid(body.property_c, body.bid_a);
   const closed = popups.alert('Success', 'Success !');
   setFlags(screen, true);
   app.hideLoading();

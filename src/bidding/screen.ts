@@ -1,6 +1,7 @@
 import { markRaw, toRaw } from 'vue';
 import type { FrameContext } from '../access/frame-context';
 import { callService, firstRecord, isRecord, textOf, type Credentials, type RouteText, type ServiceReply } from '../access/service';
+import type { LiveAuction } from '../live/live-auction';
 import type { PropertyRecord } from '../market/property-record';
 import type { Dialog } from '../platform/dialogs';
 import { layoutUrl } from '../platform/layouts';
@@ -16,7 +17,7 @@ export interface BidEntry {
 
 /** What the property detail, the bid and My Bids need of their screen logic. */
 export interface BiddingScreen {
-  readonly app: FrameContext & { readonly root: object };
+  readonly app: FrameContext & { readonly root: { live?: LiveAuction } };
   /** Read once, when the screen was entered. */
   readonly credentials: Credentials;
   property: PropertyRecord | '';
@@ -52,6 +53,8 @@ type DialogLayout = keyof typeof HANDLES;
 
 /** The members that hold the screen's dialogs once they are built. */
 export const DIALOG_HANDLES = Object.values(HANDLES);
+/** The layouts of the screen's dialogs. */
+export const DIALOG_LAYOUTS = Object.keys(HANDLES) as DialogLayout[];
 
 // The layouts of the dialogs being built, per screen. A second opening of the same dialog while
 // its layout is on the way is dropped, so that no dialog is left over that nothing closes.

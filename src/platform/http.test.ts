@@ -48,3 +48,32 @@ describe('replies', () => {
     expect(seen[0].body).toBe('{"name":"Siti Nurhaliza"}');
   });
 });
+
+describe("the server's Date header", () => {
+  const dated = (headers: Record<string, string>, status = 200) => async () => new Response('{}', { status, headers });
+
+  it.each([
+    ['a success', 200],
+    ['a refusal by status', 403],
+    ['a server failure', 500],
+  ])('is told with the round trip of %s', async (_case, status) => {
+    let clock = 1_000;
+    const http = createHttp(dated({ Date: 'Fri, 25 Dec 2026 01:00:00 GMT' }, status), () => (clock += 40));
+    const samples: unknown[] = [];
+    http.onServerDate((sample) => samples.push(sample));
+    await http.get('u');
+    expect(samples).toEqual([{ date: 'Fri, 25 Dec 2026 01:00:00 GMT', sentAt: 1_040, receivedAt: 1_080 }]);
+  });
+
+  it('is not told when the reply has none, nor after the listener has gone', async () => {
+    const samples: unknown[] = [];
+    const bare = createHttp(dated({}));
+    bare.onServerDate((sample) => samples.push(sample));
+    await bare.get('u');
+    const http = createHttp(dated({ Date: 'Fri, 25 Dec 2026 01:00:00 GMT' }));
+    const release = http.onServerDate((sample) => samples.push(sample));
+    release();
+    await http.post('u', {});
+    expect(samples).toEqual([]);
+  });
+});

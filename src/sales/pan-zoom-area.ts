@@ -12,6 +12,24 @@ export function clampOffset(offset: number, size: number, scale: number, viewpor
   return Math.min(0, Math.max(viewport - scaled, offset));
 }
 
+/** One axis of the content: its own box, how far its content reaches, and the area's size (unscaled pixels). */
+export interface PanAxis {
+  box: number;
+  covered: number;
+  viewport: number;
+}
+
+/**
+ * The translation (Panzoom's unscaled units) nearest to `translation` that keeps what the content
+ * covers within the area along one axis. Panzoom scales about the middle of the content's box,
+ * then translates: the content's start stands at box / 2 * (1 - scale) + scale * translation.
+ */
+export function panTranslation(translation: number, axis: PanAxis, scale: number, centre: boolean): number {
+  const still = (axis.box / 2) * (1 - scale);
+  const start = clampOffset(still + scale * translation, Math.max(axis.box, axis.covered), scale, axis.viewport, centre);
+  return (start - still) / scale;
+}
+
 const PAN_STEP_PX = 40;
 
 /**
@@ -37,17 +55,13 @@ export const PanZoomArea = defineComponent({
     let panzoom: PanzoomObject | undefined;
     let zoomed = false;
 
-    // Panzoom scales about the content's middle, then translates in unscaled units: the content's
-    // top left stands at size / 2 * (1 - scale) + scale * translation.
-    const axis = (translation: number, size: number, scale: number, viewport: number) => {
-      const still = (size / 2) * (1 - scale);
-      return (clampOffset(still + scale * translation, size, scale, viewport, props.centre) - still) / scale;
-    };
     const place = (element: HTMLElement | SVGElement, { x, y, scale }: { x: number; y: number; scale: number }) => {
       const box = area.value;
       if (!box || !(element instanceof HTMLElement)) return;
-      const left = axis(x, element.offsetWidth, scale, box.clientWidth);
-      const top = axis(y, element.offsetHeight, scale, box.clientHeight);
+      // The content covers its own box and whatever of it overflows to the right and below (a
+      // chart wider than the area): the limits follow all of it.
+      const left = panTranslation(x, { box: element.offsetWidth, covered: element.scrollWidth, viewport: box.clientWidth }, scale, props.centre);
+      const top = panTranslation(y, { box: element.offsetHeight, covered: element.scrollHeight, viewport: box.clientHeight }, scale, props.centre);
       element.style.transform = `scale(${scale}) translate(${left}px, ${top}px)`;
       if (Math.abs(left - x) > 0.01 || Math.abs(top - y) > 0.01) panzoom?.pan(left, top, { force: true, animate: false, silent: true });
       const now = scale > 1.01;

@@ -1,12 +1,19 @@
 import { App } from '@capacitor/app';
 import { Dialog } from '@capacitor/dialog';
 import { Keyboard } from '@capacitor/keyboard';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { Device } from './types';
+import type { Device, LocalAlerts } from './types';
 import { createNativeBrowser } from './native-browser';
 import { createNativeCamera } from './native-camera';
 import { createDeviceSignals, findPushClient } from './signals';
+
+const localAlerts: LocalAlerts = {
+  allowed: () => LocalNotifications.checkPermissions().then((status) => status.display === 'granted', () => false),
+  ask: () => LocalNotifications.requestPermissions().then((status) => status.display === 'granted', () => false),
+  show: (alert) => void LocalNotifications.schedule({ notifications: [alert] }).catch(() => undefined),
+};
 
 /** The phone's device layer, on Capacitor's plugins. Ready as soon as the bridge has told the network status. */
 export async function createNativeDevice(): Promise<Device> {
@@ -34,6 +41,7 @@ export async function createNativeDevice(): Promise<Device> {
     },
     statusBar: { styleDefault: () => void StatusBar.setStyle({ style: Style.Default }).catch(() => undefined) },
     push: findPushClient(window),
+    localAlerts,
     plainAlert: (text) => Dialog.alert({ message: text }).catch(() => undefined),
     inAppBrowser: createNativeBrowser(),
     camera: createNativeCamera(),

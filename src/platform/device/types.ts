@@ -39,6 +39,15 @@ export interface Camera {
   takePicture(options: PictureOptions): Promise<string | undefined>;
 }
 
+/** The phone's own notices (local notifications), shown while the app is away. */
+export interface LocalAlerts {
+  /** Whether the member has allowed them already; never asks. */
+  allowed(): Promise<boolean>;
+  /** Asks the member for leave: only after they chose it themselves. */
+  ask(): Promise<boolean>;
+  show(alert: { id: number; title: string; body: string }): void;
+}
+
 export interface Device {
   /** Runs `listener` when the device reports ready. */
   onDeviceReady(listener: () => void): void;
@@ -59,6 +68,8 @@ export interface Device {
   keyboard?: { hideAccessoryBar(): void; disableScroll(): void };
   statusBar?: { styleDefault(): void };
   push?: PushClient;
+  /** Where the device has them: the phone app. */
+  localAlerts?: LocalAlerts;
   /** The system's message box: resolves once the user has dismissed it. */
   plainAlert(text: string): Promise<void>;
   inAppBrowser: InAppBrowser;

@@ -4,7 +4,7 @@ import { createBackButton } from '../back-button';
 import type { Device, PictureOptions } from '../device';
 import { windowExit } from '../device/window-exit';
 import type { Dialog, DialogOptions } from '../dialogs';
-import type { HttpResult } from '../http';
+import type { HttpResult, ServerDate } from '../http';
 import type { Params } from '../navigation';
 import { createOverlay } from '../overlay';
 import type { Platform } from '../platform';
@@ -47,6 +47,9 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export function createFakePlatform(options: { store?: Record<string, string>; connection?: string } = {}) {
   const back = createBackButton();
   const calls: FakeCall[] = [];
+  const serverDates = new Set<(sample: ServerDate) => void>();
+  /** A reply that told the server's time, as the HTTP layer reports it. */
+  const tellServerDate = (sample: ServerDate) => serverDates.forEach((listener) => listener(sample));
   const dialogs: FakeDialog[] = [];
   const pendingDialogs: { dialog: FakeDialog; resolve: (dialog: Dialog) => void }[] = [];
   const navigations: { name: string; params: Params; reload: boolean }[] = [];
@@ -121,6 +124,10 @@ export function createFakePlatform(options: { store?: Record<string, string>; co
       get: (url) => call('GET', url),
       put: (url, body) => call('PUT', url, body),
       post: (url, body) => call('POST', url, body),
+      onServerDate(listener) {
+        serverDates.add(listener);
+        return () => void serverDates.delete(listener);
+      },
     },
     device: fakeDevice,
     overlay: createOverlay(back),
@@ -180,6 +187,7 @@ export function createFakePlatform(options: { store?: Record<string, string>; co
     platform,
     device,
     calls,
+    tellServerDate,
     dialogs,
     navigations,
     timers,

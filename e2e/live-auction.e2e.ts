@@ -1,0 +1,267 @@
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from '../server/app.js';
+import { LIMITS, TIMEOUTS } from '../server/settings.js';
+import { encodeToken } from '../src/access/service';
+import { formatTimeLeft, biddingEnd } from '../src/live/time-left';
+import type { PropertyRecord } from '../src/market/property-record';
+import { expect, loginDialog, overlay, test } from './harness';
+
+// The live auction against the stand-in back end itself, two members at once: member A in the
+// browser, member B straight at the REST endpoint. Each test has a back end of its own (its own
+// data and events); the page's REST calls and its event stream reach it unchanged, as they leave
+// the page, so the stream flows as it would.
+
+const members = {
+  aisyah: { mobile: '0123456789', password: 'member123' },
+  weiMing: { mobile: '0167654321', password: 'points123' },
+};
+
+async function startBackend(context: BrowserContext, clockOffsetDays = 0) {
+  const folder = mkdtempSync(join(tmpdir(), 'lotvera-live-'));
+  const app = await createServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: join(folder, 'data'),
+    distDir: join(process.cwd(), '.test-dist'),
+    integratorId: 'LOTVRA',
+    tokenSeconds: 8 * 3600,
+    sessionsPerMember: 5,
+    limits: LIMITS,
+    timeouts: TIMEOUTS,
+    clockOffsetDays,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  await context.route(
+    (url) => url.pathname === '/rest',
+    (route) => {
+      const url = new URL(route.request().url());
+      return route.continue({ url: `${origin}${url.pathname}${url.search}` });
+    },
+  );
+  return {
+    origin,
+    async close() {
+      await app.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+type Backend = Awaited<ReturnType<typeof startBackend>>;
+
+/** A member straight at the back end: a sign-in, reads and bids. */
+async function memberApi(request: APIRequestContext, backend: Backend, member: { mobile: string; password: string }) {
+  const signIn = await request.put(`${backend.origin}/rest`, {
+    data: { username: member.mobile, password: member.password, route: 'login', integrator_id: 'LOTVRA' },
+  });
+  const { login_x, access_token, mobile_x } = (await signIn.json()).data as { login_x: string; access_token: string; mobile_x: string };
+  const path = `/${login_x}/${encodeURIComponent(encodeToken(access_token))}/${mobile_x}`;
+  return {
+    async list(): Promise<PropertyRecord[]> {
+      return (await request.get(`${backend.origin}/rest?r=/properties/list${path}//////`)).json();
+    },
+    async bid(code: unknown, amount: number) {
+      const body = { id: login_x, token_x: encodeToken(access_token), mobile_x, property_c: String(code), bid_a: amount };
+      const reply = await request.post(`${backend.origin}/rest?r=/properties/confirm/${String(code)}`, { data: body });
+      expect((await reply.json()).status).toBe('200');
+    },
+  };
+}
+
+/** The least bid a property takes now, in whole ringgit, and a little more. */
+const nextBid = (record: PropertyRecord, above = 0) =>
+  Math.ceil(Math.max((Number(record.list_a) * 70) / 100, Number(record.sales_a) + 0.01, above + 0.01)) + 1000;
+
+/** Open properties that member B (few points) can afford twice, with names that are unique. */
+function targets(list: PropertyRecord[]) {
+  const names = list.map((record) => record.property_x);
+  return list.filter((record) => Number(record.usage_n) === 5 && record.award_c === '' && names.indexOf(record.property_x) === names.lastIndexOf(record.property_x));
+}
+
+async function signIn(page: Page, member: { mobile: string; password: string }) {
+  await expect(loginDialog(page)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await loginDialog(page).getByPlaceholder('Mobile number').fill(member.mobile);
+  await loginDialog(page).getByPlaceholder('Password').fill(member.password);
+  await loginDialog(page).getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.locator('.property-row').first()).toBeVisible();
+  await expect(loginDialog(page)).toBeHidden();
+}
+
+const detail = (page: Page) => page.locator('.bid-dialog:visible').first();
+const rowValue = (dialog: Locator, label: string) => dialog.locator('.detail-row', { has: dialog.page().getByText(label, { exact: true }) }).locator('.detail-value');
+const money = (amount: number) => amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const banner = (page: Page) => page.locator('.outbid-banner');
+
+async function openProperty(page: Page, name: string) {
+  await page.getByRole('searchbox', { name: 'Search' }).fill(name);
+  await page.locator('.property-row').filter({ hasText: name }).first().click();
+  await expect(detail(page).locator('.dialog-bar-title')).toHaveText(name);
+  await expect(overlay(page)).toBeHidden();
+}
+
+async function openScreen(page: Page, entry: string, title: string) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('.side-menu-left').getByText(entry, { exact: true }).click();
+  await expect(page.locator('#bar-title')).toHaveText(title);
+}
+
+test.use({ timezoneId: 'Asia/Kuala_Lumpur' });
+
+test.describe('the highest bid as it moves, and outbid notices', () => {
+  test('with the stream: another member\'s bid changes the open dialog in place, and the notice comes on any screen', async ({ page, context, request }) => {
+    test.setTimeout(60_000);
+    const backend = await startBackend(context);
+    try {
+      const aisyah = await memberApi(request, backend, members.aisyah);
+      const weiMing = await memberApi(request, backend, members.weiMing);
+      const [watched, other] = targets(await aisyah.list());
+      const mine = nextBid(watched);
+      await aisyah.bid(watched.property_c, mine);
+      await aisyah.bid(other.property_c, nextBid(other));
+
+      await page.goto('');
+      await signIn(page, members.aisyah);
+      await openProperty(page, String(watched.property_x));
+      await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(mine));
+      await expect(page.locator('.property-row').filter({ hasText: String(watched.property_x) }).locator('.live-standing')).toHaveText('Leading');
+      // What the member has begun to type stays as it is.
+      const entry = detail(page).getByRole('spinbutton', { name: 'Bid amount' });
+      await entry.fill('12');
+      const scrolled = await detail(page).locator('.modal-content').evaluate((content) => ((content.scrollTop = 40), content.scrollTop));
+
+      const higher = mine + 5000;
+      await weiMing.bid(watched.property_c, higher);
+      await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(higher));
+      await expect(banner(page).getByText(`You have been outbid on ${String(watched.property_x)}`, { exact: true })).toBeVisible();
+      await expect(banner(page).getByText(`RM ${money(higher)}`, { exact: true })).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: 'You have been outbid on' })).toHaveCount(1);
+      await expect(entry).toHaveValue('12');
+      expect(await detail(page).locator('.modal-content').evaluate((content) => content.scrollTop)).toBe(scrolled);
+      await banner(page).getByRole('button', { name: 'Dismiss' }).click();
+      await expect(banner(page)).toBeEmpty();
+      await detail(page).getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(page.locator('.property-row').filter({ hasText: String(watched.property_x) }).locator('.live-standing')).toHaveText('Outbid');
+
+      // On another screen: the account screen.
+      await openScreen(page, 'Account', 'My Account');
+      const overOther = nextBid(other, Number(other.sales_a) + 50_000);
+      await weiMing.bid(other.property_c, overOther);
+      await expect(banner(page).getByText(`You have been outbid on ${String(other.property_x)}`, { exact: true })).toBeVisible();
+      await banner(page).getByRole('button', { name: 'View', exact: true }).click();
+      await expect(page.locator('#bar-title')).toHaveText('Properties');
+      await expect(detail(page).locator('.dialog-bar-title')).toHaveText(String(other.property_x));
+      await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(overOther));
+      await expect(banner(page)).toBeEmpty();
+
+      // The same outbid is never told again, not even after a reload.
+      await page.reload();
+      await expect(page.locator('.property-row').first()).toBeVisible();
+      await openScreen(page, 'My Bids', 'My Bids');
+      await expect(page.locator('.usage-row').filter({ hasText: String(other.property_x) }).locator('.live-standing')).toHaveText('Outbid');
+      await expect(banner(page)).toBeEmpty();
+    } finally {
+      await backend.close();
+    }
+  });
+
+  test('without the stream: the open dialog is read again every 15 s and My Bids every 60 s, and the outbid is told from those reads', async ({ page, context, request }) => {
+    test.setTimeout(60_000);
+    const backend = await startBackend(context);
+    // The back end knows no stream: its address answers 404.
+    await context.route(
+      (url) => url.pathname === '/rest' && (url.searchParams.get('r') ?? '').startsWith('/events/stream'),
+      (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }),
+    );
+    try {
+      const aisyah = await memberApi(request, backend, members.aisyah);
+      const weiMing = await memberApi(request, backend, members.weiMing);
+      const [watched, other] = targets(await aisyah.list());
+      const mine = nextBid(watched);
+      await aisyah.bid(watched.property_c, mine);
+      const mineOnOther = nextBid(other);
+      await aisyah.bid(other.property_c, mineOnOther);
+
+      await page.clock.install();
+      await page.goto('');
+      await signIn(page, members.aisyah);
+      await openProperty(page, String(watched.property_x));
+      await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(mine));
+      let detailReads = 0;
+      page.on('request', (sent) => void (sent.url().includes('?r=/properties/detail/') && detailReads++));
+      const reads = () => detailReads;
+      const before = reads();
+
+      const higher = mine + 7000;
+      await weiMing.bid(watched.property_c, higher);
+      await page.clock.runFor(15_000);
+      await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(higher));
+      await expect(banner(page).getByText(`You have been outbid on ${String(watched.property_x)}`, { exact: true })).toBeVisible();
+      expect(reads()).toBe(before + 1);
+      await expect(overlay(page)).toBeHidden();
+
+      // Closed, the dialog is not read any more.
+      await detail(page).getByRole('button', { name: 'Close', exact: true }).click();
+      await page.clock.runFor(30_000);
+      expect(reads()).toBe(before + 1);
+
+      // My Bids is read again every 60 s, its rows changing where they are.
+      await banner(page).getByRole('button', { name: 'Dismiss' }).click();
+      await openScreen(page, 'My Bids', 'My Bids');
+      const row = page.locator('.usage-row').filter({ hasText: `${String(other.property_x)},` });
+      await expect(row.locator('.live-standing')).toHaveText('Leading');
+      const overOther = mineOnOther + 3000;
+      await weiMing.bid(other.property_c, overOther);
+      await page.clock.runFor(30_000);
+      await expect(row.locator('.live-standing')).toHaveText('Leading');
+      await page.clock.runFor(30_000);
+      await expect(row.locator('.property-lines p').nth(4)).toHaveText(`Highest Bid : ${money(overOther)} (${money(mineOnOther)})`);
+      await expect(row.locator('.live-standing')).toHaveText('Outbid');
+      await expect(banner(page).getByText(`You have been outbid on ${String(other.property_x)}`, { exact: true })).toBeVisible();
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
+test.describe('the time left, on the server\'s clock', () => {
+  const DAY_MS = 24 * 3600_000;
+  for (const [name, browserAheadMs, serverAheadDays] of [
+    ["the browser's clock 10 minutes ahead of the server's", 10 * 60_000, 0],
+    ["the browser's clock 30 days behind the server's", -30 * DAY_MS, 0],
+    ["the server's clock moved 30 days on", 0, 30],
+  ] as const) {
+    test(`with ${name}`, async ({ page, context, request }) => {
+      const backend = await startBackend(context, serverAheadDays);
+      try {
+        const serverNow = () => Date.now() + serverAheadDays * DAY_MS;
+        const aisyah = await memberApi(request, backend, members.aisyah);
+        const today = new Date(serverNow() + 8 * 3600_000).toISOString().slice(0, 10);
+        const closing = (await aisyah.list()).find((record) => record.end_d === today && record.award_c === '')!;
+        expect(closing).toBeDefined();
+
+        await page.clock.install({ time: Date.now() + browserAheadMs });
+        await page.goto('');
+        await signIn(page, members.aisyah);
+        await openProperty(page, String(closing.property_x));
+        const timer = detail(page).getByRole('timer', { name: 'Time left' });
+        await expect(timer).toBeVisible();
+        await expect(timer).not.toHaveAttribute('aria-live');
+        await expect(rowValue(detail(page), 'Day Left')).toHaveText('0 Days');
+        // By the server's clock, whichever minute it is in when read.
+        const left = () => formatTimeLeft(biddingEnd(closing.end_d)! - serverNow());
+        const earlier = left();
+        const shown = await timer.textContent();
+        expect([earlier, left()]).toContain(shown);
+        await expect(page.locator('.property-row').filter({ hasText: String(closing.property_x) }).getByRole('timer', { name: 'Time left' })).toHaveCount(1);
+      } finally {
+        await backend.close();
+      }
+    });
+  }
+});

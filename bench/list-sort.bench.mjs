@@ -21,7 +21,7 @@ const records = Array.from({ length: RECORDS }, (_, at) => ({
   property_x: `Residensi ${PLACES[at % PLACES.length]} ${at + 1}`,
   area_c: 'Selangor',
   location_c: PLACES[at % PLACES.length],
-  list_a: 150000 + ((at * 7919) % 2000000),
+  list_a: 150000 + (((at + 1) * 7919) % 2000000),
   property_type_c: at % 3 ? 'Condominium' : 'House',
   tenure_c: at % 2 ? 'Freehold' : 'Leasehold',
   furnish_c: 'Semi Furnished',
@@ -37,6 +37,26 @@ const records = Array.from({ length: RECORDS }, (_, at) => ({
   member_c: 'MEMBER',
   create_c: 'M1001',
 }));
+
+/** Each order's value and direction, as the list sorts: ties keep the order received. */
+const ORDER_VALUES = {
+  'Price: low to high': [(/** @type {typeof records[number]} */ r) => r.list_a, 1],
+  'Price: high to low': [(/** @type {typeof records[number]} */ r) => r.list_a, -1],
+  'Ending soon': [(/** @type {typeof records[number]} */ r) => r.end_d, 1],
+  Newest: [(/** @type {typeof records[number]} */ r) => r.start_d, -1],
+  'Highest bid': [(/** @type {typeof records[number]} */ r) => r.sales_a, -1],
+};
+
+/** The title line of the first row in `order`: what the measurement waits for. @param {string} order */
+function firstTitle(order) {
+  const [valueOf, direction] = /** @type {[(r: typeof records[number]) => number | string, number]} */ (ORDER_VALUES[/** @type {keyof typeof ORDER_VALUES} */ (order)]);
+  let best = records[0];
+  for (const record of records) {
+    const [a, b] = [valueOf(record), valueOf(best)];
+    if ((a < b && direction === 1) || (a > b && direction === -1)) best = record;
+  }
+  return `${best.property_x}, ${best.area_c}, ${best.location_c}`;
+}
 
 const escape = (/** @type {unknown} */ value) => String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const rowMarkup = (/** @type {typeof records[number]} */ record, /** @type {number} */ at) =>
@@ -66,7 +86,7 @@ function writeFloorPage(hostedDir) {
 }
 
 /** In the page: from `act` until the first row's title has changed (the work), and until the next paint. */
-const TIME_CHANGE = async (/** @type {string} */ mode) => {
+const TIME_CHANGE = async (/** @type {{ mode: string, expected: string }} */ { mode, expected }) => {
   const act = () => {
     if (mode === 'app') return /** @type {HTMLElement} */ (document.querySelector('[data-bench-target]')).click();
     // The floor's tap: the rows in the other order, ready as markup, take the place of those shown.
@@ -80,13 +100,12 @@ const TIME_CHANGE = async (/** @type {string} */ mode) => {
     channel.port1.onmessage = resolve;
     channel.port2.postMessage(null);
   });
-  const firstTitle = () => document.querySelector('.property-row .property-line-1')?.textContent;
+  const shownTitle = () => document.querySelector('.property-row .property-line-1')?.textContent;
   await new Promise((resolve) => requestAnimationFrame(resolve));
   await nextTask();
-  const before = firstTitle();
   const changed = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
-      if (firstTitle() === before) return;
+      if (shownTitle() !== expected) return;
       observer.disconnect();
       resolve(performance.now());
     });
@@ -121,12 +140,23 @@ export async function run(browser, origin, build) {
   await floor.locator('.property-row').first().waitFor();
   for (const page of [app, floor]) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 
+  // Consecutive orders put different rows first, so that each tap changes the first row.
+  const received = `${records[0].property_x}, ${records[0].area_c}, ${records[0].location_c}`;
+  if (firstTitle(ORDERS[0]) === received) throw new Error(`${ORDERS[0]} begins as the list does`);
+  for (const [at, order] of ORDERS.entries()) {
+    if (firstTitle(order) === firstTitle(ORDERS[(at + 1) % ORDERS.length])) throw new Error(`${order} and the next order begin alike`);
+  }
+  const floorFirst = await floor.evaluate(() =>
+    ['b', 'a'].map((id) => /** @type {HTMLTemplateElement} */ (document.getElementById(id)).content.querySelector('.property-line-1')?.textContent ?? ''),
+  );
   /** @type {{ work: number, paint: number }[]} */
   const appTimes = [];
   /** @type {{ work: number, paint: number }[]} */
   const floorTimes = [];
   for (let round = 0; round < ROUNDS; round++) {
     const order = ORDERS[round % ORDERS.length];
+    // A page in the background gets no frames: the one measured is in front.
+    await app.bringToFront();
     await app.getByRole('button', { name: 'Sort', exact: true }).click();
     const item = app.locator('.van-action-sheet').getByRole('button', { name: order });
     await item.waitFor();
@@ -138,9 +168,10 @@ export async function run(browser, origin, build) {
       const target = items.find((element) => element.textContent?.trim().startsWith(name));
       target?.setAttribute('data-bench-target', '');
     }, order);
-    appTimes.push(await app.evaluate(TIME_CHANGE, 'app'));
+    appTimes.push(await app.evaluate(TIME_CHANGE, { mode: 'app', expected: firstTitle(order) }));
     await app.locator('.van-action-sheet').waitFor({ state: 'hidden' });
-    floorTimes.push(await floor.evaluate(TIME_CHANGE, 'floor'));
+    await floor.bringToFront();
+    floorTimes.push(await floor.evaluate(TIME_CHANGE, { mode: 'floor', expected: floorFirst[round % 2] }));
   }
   await context.close();
   const ms = (/** @type {number[]} */ values) => `${median(values).toFixed(1)} ms (slowest ${Math.max(...values).toFixed(1)} ms)`;

@@ -20,7 +20,7 @@ import { openFollows, type Follows } from '../market/follow-store';
 import { followingRows, readOpenProperties, type FollowingRow } from '../market/following';
 import { goMain, readPropertyList, type ListFrame } from '../market/property-list';
 import type { PropertyRecord } from '../market/property-record';
-import { createSorter, SORT_ORDERS, sortName, storedSort, type SortKey } from '../market/sort-orders';
+import { createListOrder, SORT_ORDERS, sortName, storedSort, type SortKey } from '../market/sort-orders';
 import { createTextFilter } from '../market/text-filter';
 import type { FilterKey } from '../access/client-store';
 
@@ -145,11 +145,11 @@ export class PropertyCtrl implements ScreenLogic {
   }
 
   private readonly filterRows = createTextFilter<PropertyRecord>();
-  private readonly sortRows = markRaw({ sort: createSorter<PropertyRecord>() });
+  private readonly listOrder = markRaw({ show: createListOrder(this.filterRows) });
 
   /** The rows of the list: the properties that pass the search text, in the chosen order. */
   get rows(): PropertyRecord[] {
-    return this.sortRows.sort(this.filterRows(this.app.root.properties, this.query), this.sort);
+    return this.listOrder.show(this.app.root.properties, this.query, this.sort);
   }
 
   /** The orders of the "Sort" sheet, the chosen one marked. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeStore } from '../platform/testing/fake-platform';
-import { createSorter, SORT_ORDERS, sortRows, storedSort, type SortKey } from './sort-orders';
+import { createListOrder, SORT_ORDERS, sortRows, storedSort, type SortKey } from './sort-orders';
 import type { PropertyRecord } from './property-record';
 
 // A small list in the back end's order: ties on every value, texts and numbers mixed, gaps.
@@ -53,15 +53,22 @@ describe('the sort orders', () => {
   });
 });
 
-describe('a remembering sort', () => {
-  it('sorts again only for another list or another order', () => {
-    const sort = createSorter();
-    const first = sort(ROWS, 'price-low');
-    expect(sort(ROWS, 'price-low')).toBe(first);
-    const other = ROWS.slice();
-    expect(sort(other, 'price-low')).not.toBe(first);
-    expect(codes(sort(other, 'newest'))).toBe('bcead');
-    // "Recommended" hands the list back as it came.
-    expect(sort(other, 'recommended')).toBe(other);
+describe('the rows a list shows', () => {
+  it('filters and sorts again only for another list, text or order', () => {
+    let filtered = 0;
+    // Like the text filter, it hands back a new list at every call.
+    const show = createListOrder<PropertyRecord>((rows, query) => {
+      filtered++;
+      return (rows ?? []).filter((row) => String(row.property_c).includes(query));
+    });
+    const first = show(ROWS, '', 'price-low');
+    expect(show(ROWS, '', 'price-low')).toBe(first);
+    expect(filtered).toBe(1);
+    expect(codes(first)).toBe('ebacd');
+    expect(codes(show(ROWS, '', 'newest'))).toBe('bcead');
+    expect(codes(show(ROWS, 'c', 'newest'))).toBe('c');
+    expect(codes(show(ROWS.slice(0, 2), 'c', 'newest'))).toBe('');
+    expect(filtered).toBe(4);
+    expect(codes(show(null, '', 'recommended'))).toBe('');
   });
 });

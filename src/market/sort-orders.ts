@@ -70,14 +70,18 @@ export function sortName(key: SortKey): string {
 }
 
 /**
- * A sort that remembers its last answer: the same list in the same order gives the same rows,
- * so that a screen drawn again does not sort again.
+ * The rows a list shows: those that `filter` lets through for the search text, in the chosen
+ * order. It remembers its last answer, so that a screen drawn again for the same list, text and
+ * order (the filter hands back a new list each time) neither filters nor sorts again.
  */
-export function createSorter<T extends PropertyRecord>(): (rows: readonly T[], key: SortKey) => T[] {
-  let last: { rows: readonly T[]; key: SortKey; sorted: T[] } | undefined;
-  return (rows, key) => {
-    if (last && last.rows === rows && last.key === key) return last.sorted;
-    last = { rows, key, sorted: key === 'recommended' ? (rows as T[]) : sortRows(rows, key) };
-    return last.sorted;
+export function createListOrder<T extends PropertyRecord>(
+  filter: (rows: readonly T[] | null | undefined, query: string) => T[],
+): (rows: readonly T[] | null | undefined, query: string, key: SortKey) => T[] {
+  let last: { rows: readonly T[] | null | undefined; query: string; key: SortKey; shown: T[] } | undefined;
+  return (rows, query, key) => {
+    if (last && last.rows === rows && last.query === query && last.key === key) return last.shown;
+    const passed = filter(rows, query);
+    last = { rows, query, key, shown: key === 'recommended' ? passed : sortRows(passed, key) };
+    return last.shown;
   };
 }

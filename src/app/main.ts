@@ -24,6 +24,7 @@ import { PasswordEntry } from '../platform/components/password-entry';
 import { MenuEntry } from '../platform/components/menu-entry';
 import { PLATFORM } from '../platform/components/hosts';
 import { ScreenView } from '../platform/components/screen-host';
+import { createBrowserBack } from '../platform/browser-back';
 import { createPlatform } from '../platform/create-platform';
 import { createDevice, type Device } from '../platform/device';
 import { vHoldFocus } from '../platform/focus';
@@ -89,8 +90,10 @@ function init(app: App): void {
 
 async function registerApplication(device: Device): Promise<void> {
   const store = await openClientStore(window.localStorage, secureStore());
+  // Made before the router: the browser's back reaches it first.
+  const browserBack = createBrowserBack(window);
   const router = createRouter({ history: createWebHashHistory(), routes: routeTable(!settings.golive_compile) });
-  const platform = createPlatform(device, store, router);
+  const platform = createPlatform(device, store, router, browserBack);
   const root = createRootState();
   const app = createApp(rootView(root));
   app.use(router);

@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue';
 import type { Router } from 'vue-router';
 import { BackPriority, createBackButton, type BackButton } from './back-button';
+import type { BrowserBack } from './browser-back';
 import type { Device } from './device';
 import type { TextStore } from './text-store';
 import { createDialogs } from './dialogs';
@@ -56,17 +57,26 @@ function escapeAsBack(back: BackButton): void {
   });
 }
 
-/** Assembles the platform of a running page. The hardware back button goes back in the history when nothing takes it. */
-export function createPlatform<K extends string>(device: Device, store: TextStore<K>, router: Router): Platform<K> {
+/**
+ * Assembles the platform of a running page. The hardware back button goes back in the history when
+ * nothing takes it; the browser's back is the same button.
+ */
+export function createPlatform<K extends string>(device: Device, store: TextStore<K>, router: Router, browserBack: BrowserBack): Platform<K> {
   const back = createBackButton();
   const layouts = createLayouts(window.fetch.bind(window));
   const screenEvents = createScreenEvents();
   const nav = createNavigator(router, { beforeEntry: layoutArrives(layouts, screenEvents) });
   const menus = reactive({ left: false, right: false });
-  back.setDefault(() => (nav.canGoBack ? void nav.back() : device.exitApp()));
+  back.setDefault(() => (nav.canGoBack ? nav.back() : device.exitApp()));
   closeMenusOnBack(menus, back);
   device.onBackButton(() => back.press());
   escapeAsBack(back);
+  const pageHistory = router.options.history;
+  browserBack.connect(back, {
+    wanted: () => back.engaged || nav.canGoBack,
+    current: () => ({ state: pageHistory.state, url: pageHistory.createHref(pageHistory.location) }),
+  });
+  watch(() => nav.state.history.length, browserBack.update);
   return {
     store,
     http: createHttp(window.fetch.bind(window)),

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -54,16 +55,50 @@ function offlineShell(): Plugin[] {
   })];
 }
 
+/**
+ * The hosted copy's service worker (scope: the whole origin) keeps only the error page and its
+ * files. Every page is asked of the network as before; only when that fails (the device is
+ * offline) does the error page answer in its place, instead of the browser's own offline page.
+ */
+function offlineErrorPage(outDir: string): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    scope: '/',
+    manifest: false,
+    workbox: {
+      globPatterns: ['error.html', 'assets/*.{js,css}'],
+      // The error page and the files it loads, nothing of the app besides.
+      manifestTransforms: [
+        async (entries) => {
+          const page = readFileSync(join(outDir, 'error.html'), 'utf8');
+          return { manifest: entries.filter((entry) => entry.url === 'error.html' || page.includes(`/${entry.url}"`)) };
+        },
+      ],
+      navigateFallback: null,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request }) => request.mode === 'navigate',
+          handler: 'NetworkOnly',
+          options: { precacheFallback: { fallbackURL: 'error.html' } },
+        },
+      ],
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 // One code base, two forms: LOTVERA_FORM picks the installed shell or the hosted copy.
 export default defineConfig(() => {
   const settings = buildSettings(process.env);
   const shell = settings.golive_compile;
+  const outDir = process.env.LOTVERA_OUT_DIR ?? (shell ? 'dist/shell' : 'dist/hosted');
   return {
     // The shell's files refer to each other relatively: served under /shell/ here, and from the
     // root of the phone app's web folder (capacitor.config.ts).
     base: shell ? './' : '/',
     publicDir: shell ? 'public-shell' : 'public',
-    plugins: shell ? offlineShell() : [firstPaint()],
+    plugins: shell ? offlineShell() : [firstPaint(), ...offlineErrorPage(outDir)],
     define: {
       __LOTVERA_SETTINGS__: JSON.stringify(settings),
       __VUE_OPTIONS_API__: 'false',
@@ -80,12 +115,10 @@ export default defineConfig(() => {
     },
     build: {
       target: 'es2022',
-      outDir: process.env.LOTVERA_OUT_DIR ?? (shell ? 'dist/shell' : 'dist/hosted'),
+      outDir,
       emptyOutDir: true,
       rollupOptions: {
-        input: shell
-          ? [here('index.html'), here('error.html')]
-          : [here('index.html')],
+        input: [here('index.html'), here('error.html')],
       },
     },
     test: {

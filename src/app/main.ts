@@ -28,7 +28,7 @@ import { createBrowserBack } from '../platform/browser-back';
 import { createPlatform } from '../platform/create-platform';
 import { createDevice, type Device } from '../platform/device';
 import { vHoldFocus } from '../platform/focus';
-import { keepShellOffline } from '../platform/offline-shell';
+import { keepHostedErrorPage, keepShellOffline } from '../platform/offline-shell';
 import { vPressable } from '../platform/pressable';
 import { createMemorySecureStore, createSecureStore } from '../platform/secure-store';
 import { registerSalesControls } from '../sales/controls';
@@ -110,5 +110,6 @@ async function registerApplication(device: Device): Promise<void> {
 // A touch listener lets every browser show the pressed state (:active) of what is tapped.
 document.addEventListener('touchstart', () => undefined, { passive: true });
 const shellKept = settings.golive_compile ? keepShellOffline(window) : undefined;
+if (!settings.golive_compile) keepHostedErrorPage(window);
 const device = await createDevice(shellKept);
 startUp(device, settings, () => void registerApplication(device));

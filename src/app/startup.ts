@@ -11,8 +11,9 @@ export function redirectAddress(settings: Settings, now: () => number = Date.now
 
 /**
  * Start-up of the start page, in both forms. The installed shell (switch on) replaces itself with
- * the hosted copy at platform-ready and on "online", and with the error page on "offline"; the
- * hosted copy ignores both reports.
+ * the hosted copy on "online", and at platform-ready when the device is online (without a
+ * network the hosted copy cannot come, and the browser would show its own offline page in its
+ * place), and with the error page on "offline"; the hosted copy ignores both reports.
  */
 export function startUp(device: Device, settings: Settings, registerApplication: () => void): void {
   const shell = settings.golive_compile;
@@ -26,7 +27,7 @@ export function startUp(device: Device, settings: Settings, registerApplication:
   });
   registerApplication();
   device.onPlatformReady(() => {
-    if (shell) device.replacePage(redirectAddress(settings));
+    if (shell && device.connectionType() !== 'none') device.replacePage(redirectAddress(settings));
     device.keyboard?.hideAccessoryBar();
     device.keyboard?.disableScroll();
     device.statusBar?.styleDefault();
@@ -34,11 +35,17 @@ export function startUp(device: Device, settings: Settings, registerApplication:
 }
 
 /**
- * The error page's own logic: back to the start page on "online", a fresh copy of itself on
- * "offline". The report of the state the device starts in is not acted upon: it is the state this
- * page already shows, and acting on it would reload the page without end.
+ * The error page's own logic. The installed shell's: back to the start page on "online", a fresh
+ * copy of itself on "offline". The report of the state the device starts in is not acted upon: it
+ * is the state this page already shows, and acting on it would reload the page without end. The
+ * hosted copy's stands in for the address that was opened without a network: on "online" that
+ * address is loaded again.
  */
-export function startErrorPage(device: Device): void {
+export function startErrorPage(device: Device, shell: boolean): void {
+  if (!shell) {
+    device.onOnline(() => device.reloadPage());
+    return;
+  }
   device.onDeviceReady(() => {
     device.onOffline(({ atStart }) => {
       if (!atStart) device.replacePage(ERROR_PAGE);

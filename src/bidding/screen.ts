@@ -78,6 +78,7 @@ export async function showDialog(screen: BiddingScreen, layout: DialogLayout): P
   try {
     dialog = await app.platform.dialogs.fromLayout(layoutUrl.dialog(layout), layout, [screen, app, app.root, { titleId }], { closable: false });
   } catch {
+    app.platform.screenEvents.entryRefused();
     return undefined;
   } finally {
     underway.delete(layout);

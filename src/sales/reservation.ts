@@ -138,6 +138,7 @@ async function showModal(frame: UserFrame, screen: UserCtrl, layout: unknown): P
   try {
     dialog = await frame.platform.dialogs.fromLayout(layoutUrl.dated(layout), layout, [screen, frame, frame.root], { closable: true, from: 'below' });
   } catch {
+    frame.platform.screenEvents.entryRefused();
     return;
   }
   // A navigation that started while the layout was on its way, or a later opening, wins.

@@ -7,6 +7,7 @@ import { encodeToken } from '../access/service';
 import { buildOptionTables, FILTERS, type OptionRow } from '../market/filter-catalogue';
 import { goMain } from '../market/property-list';
 import { createBusy } from '../platform/busy';
+import { createReadStatus } from '../platform/read-status';
 import type { Dialog } from '../platform/dialogs';
 import { layoutUrl } from '../platform/layouts';
 import type { Platform } from '../platform/platform';
@@ -55,14 +56,15 @@ export class AppCtrl implements signIn.SignInFrame, registration.RegistrationFra
 
   menu_login_show: boolean;
   msg_invalidlogin_show = false;
+  msg_unreachable_show = false;
   /** The frame's login dialog, once its layout has arrived. */
   modal: Dialog | undefined = undefined;
   /** On while a sign-in is under way: the busy cue of "Sign in", which never blocks another. */
   readonly signInBusy = createBusy();
   /** The join, forgotten-password and change-password forms' submissions under way. */
   readonly formBusy = createBusy();
-  /** The property list reads under way. */
-  readonly listReads = createBusy();
+  /** How the property list reads stand. */
+  readonly listReads = createReadStatus();
 
   /** The frame itself, so that the menu can bind a filter's table and text by name. */
   get frame(): this {

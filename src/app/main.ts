@@ -21,6 +21,7 @@ import { Icon } from '../platform/components/icon';
 import { LazyRows } from '../platform/components/lazy-rows';
 import { EmptyState, SkeletonRows } from '../platform/components/list-states';
 import { PasswordEntry } from '../platform/components/password-entry';
+import { ReadFailure } from '../platform/components/read-failure';
 import { MenuEntry } from '../platform/components/menu-entry';
 import { PLATFORM } from '../platform/components/hosts';
 import { ScreenView } from '../platform/components/screen-host';
@@ -47,6 +48,7 @@ const COMPONENTS: Record<string, Component> = {
   'menu-entry': MenuEntry,
   'lazy-rows': LazyRows,
   'empty-state': EmptyState,
+  'read-failure': ReadFailure,
   'skeleton-rows': SkeletonRows,
   'password-entry': PasswordEntry,
   'fancy-select': FancySelect,

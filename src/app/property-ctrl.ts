@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readAccount, type AccountRecord } from '../access/account';
-import { storedCredentials, type Credentials } from '../access/service';
+import { storedCredentials, type Credentials, type ReadOutcome } from '../access/service';
 import * as bid from '../bidding/bid';
 import * as detail from '../bidding/detail';
 import * as myBids from '../bidding/my-bids';
@@ -9,6 +9,7 @@ import { openGateway } from '../payments/gateway';
 import { openMembership, readMembership, type MembershipRecord } from '../payments/membership';
 import { openPoint, readPoints, type PointBalance, type PointEntry } from '../payments/points';
 import { createBusy } from '../platform/busy';
+import { createReadStatus } from '../platform/read-status';
 import type { Dialog } from '../platform/dialogs';
 import type { ScreenLogic } from '../platform/screen-logic';
 import { readPropertyList, type ListFrame } from '../market/property-list';
@@ -19,7 +20,7 @@ import { createTextFilter } from '../market/text-filter';
 export type PropertyFrame = ListFrame;
 
 /** The read that each state's screen makes when it is entered. */
-const ENTRY_READS = new Map<string, (ctrl: PropertyCtrl) => Promise<void>>([
+const ENTRY_READS = new Map<string, (ctrl: PropertyCtrl) => Promise<ReadOutcome>>([
   ['app.properties', (ctrl) => readPropertyList(ctrl.app, ctrl.credentials)],
   ['app.user-transaction', (ctrl) => myBids.readMyBids(ctrl)],
   ['app.user-account', (ctrl) => readAccount(ctrl.app, ctrl)],
@@ -36,6 +37,10 @@ export class PropertyCtrl implements ScreenLogic {
   readonly credentials: Credentials;
   /** Bids under way: the "Bid" button's busy cue. */
   readonly bidBusy = createBusy();
+  /** How the screen's reads stand (the list's are the frame's, `listReads`). */
+  readonly reads = createReadStatus();
+  /** How the bid records' reads stand. */
+  readonly bidRecordReads = createReadStatus();
   show_btn_confirm = false;
   show_btn_confirm_cancel = true;
   bid_page: 'property' | 'usage' = 'property';
@@ -79,6 +84,11 @@ export class PropertyCtrl implements ScreenLogic {
     return self;
   }
 
+  /** "Retry" of a read that failed: the screen's reads again, as entering makes them. */
+  retry(): Promise<unknown> {
+    return ENTRY_READS.get(this.stateName)?.(this) ?? Promise.resolve();
+  }
+
   beforeEnter(): void {
     this.app.hideLoading();
     this.app.platform.bar.backButton = false;
@@ -100,9 +110,14 @@ export class PropertyCtrl implements ScreenLogic {
    * What the list area shows: skeleton rows while the first read is under way, rows, or a line
    * saying why none show (an empty read, a search without match, no list after a sign-out).
    */
-  get listState(): 'waiting' | 'unread' | 'rows' | 'empty' | 'no-match' | 'none' {
+  get listState(): 'waiting' | 'failed' | 'unread' | 'rows' | 'empty' | 'no-match' | 'none' {
     const { properties } = this.app.root;
-    if (properties === undefined) return this.app.listReads.active ? 'waiting' : 'unread';
+    const reads = this.app.listReads;
+    // No row to show: while a read is under way the rows are waited for, and after a failed one
+    // nothing is known of them (its status line says so); only a read taken may say "none".
+    if (!properties?.length && reads.active) return 'waiting';
+    if (!properties?.length && reads.failed) return 'failed';
+    if (properties === undefined) return 'unread';
     if (properties === null) return 'none';
     if (properties.length === 0) return 'empty';
     return this.rows.length === 0 ? 'no-match' : 'rows';
@@ -131,6 +146,11 @@ export class PropertyCtrl implements ScreenLogic {
 
   openBidRecord(): Promise<void> {
     return myBids.openBidRecord(this);
+  }
+
+  /** "Retry" in the bid records. */
+  retryBidRecord(): Promise<void> {
+    return myBids.readBidRecord(this);
   }
 
   /** Paying for a property won, on the gateway page; its window's closing reads the record again. */

@@ -3,6 +3,7 @@ import type { FrameContext } from '../access/frame-context';
 import { callService, firstRecord, isRecord, textOf, type Credentials, type RouteText, type ServiceReply } from '../access/service';
 import type { PropertyRecord } from '../market/property-record';
 import type { Dialog } from '../platform/dialogs';
+import type { ReadStatus } from '../platform/read-status';
 import { layoutUrl } from '../platform/layouts';
 
 /** One line of a property's bid records. */
@@ -30,6 +31,10 @@ export interface BiddingScreen {
   modal_more: Dialog | undefined;
   modal_trans_detail: Dialog | undefined;
   modal_bid_record: Dialog | undefined;
+  /** How the screen's own reads stand (My Bids' list). */
+  readonly reads: ReadStatus;
+  /** How the bid records' reads stand. */
+  readonly bidRecordReads: ReadStatus;
 }
 
 /** The stored property code for a route; never stored reads as "null", as in the credential path. */

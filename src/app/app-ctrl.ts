@@ -107,6 +107,7 @@ export class AppCtrl implements signIn.SignInFrame, registration.RegistrationFra
         if (!id || loginFlag === 'false') self.login();
       }, () => undefined);
 
+    registration.restoreEntries(this, platform.drafts.take());
     root.cancelLoading = () => self.reloadLocation();
     return self;
   }
@@ -127,8 +128,10 @@ export class AppCtrl implements signIn.SignInFrame, registration.RegistrationFra
     void this.platform.popups.alert('Internet Disconnected', 'The internet is disconnected on your device.');
   }
 
+  /** Reloads the page; what was typed into the forms comes back in the new frame's. */
   doRefresh(): void {
-    const { store, device } = this.platform;
+    const { store, device, drafts } = this.platform;
+    drafts.keep(registration.typedEntries(this));
     void store.flush().then(() => device.reloadPage());
   }
 

@@ -5,6 +5,7 @@ import type { BrowserBack } from './browser-back';
 import type { Device } from './device';
 import type { TextStore } from './text-store';
 import { createDialogs } from './dialogs';
+import { createDrafts } from './drafts';
 import { createHttp } from './http';
 import { createLayouts, layoutUrl, type Layouts } from './layouts';
 import { createNavBar } from './nav-bar';
@@ -46,6 +47,15 @@ function layoutArrives(layouts: Layouts, events: ScreenEvents) {
       return false;
     }
   };
+}
+
+/** The tab's session storage, where the browser grants it. */
+function sessionStorageOf(win: Window): Storage | undefined {
+  try {
+    return win.sessionStorage;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Escape on a keyboard does what the hardware back button does. */
@@ -92,5 +102,6 @@ export function createPlatform<K extends string>(device: Device, store: TextStor
     screenEvents,
     scroll: createScrollArea(),
     timers: { setTimeout: (callback, ms) => window.setTimeout(callback, ms) },
+    drafts: createDrafts(sessionStorageOf(window)),
   };
 }

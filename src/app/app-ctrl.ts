@@ -63,6 +63,8 @@ export class AppCtrl implements signIn.SignInFrame, registration.RegistrationFra
   readonly signInBusy = createBusy();
   /** The join, forgotten-password and change-password forms' submissions under way. */
   readonly formBusy = createBusy();
+  /** Sign-outs under way: the busy cue of "Logout". */
+  readonly logoutBusy = createBusy();
   /** How the property list reads stand. */
   readonly listReads = createReadStatus();
 
@@ -215,7 +217,7 @@ export class AppCtrl implements signIn.SignInFrame, registration.RegistrationFra
   }
 
   doLogout(): Promise<void> {
-    return signIn.doLogout(this);
+    return this.logoutBusy.track(signIn.doLogout(this));
   }
 
   // Change of password, joining and a new password by mail.

@@ -41,6 +41,8 @@ export class PropertyCtrl implements ScreenLogic {
   readonly reads = createReadStatus();
   /** How the bid records' reads stand. */
   readonly bidRecordReads = createReadStatus();
+  /** The record read again after the payment's gateway window: the busy cue of "Pay". */
+  readonly payBusy = createBusy();
   show_btn_confirm = false;
   show_btn_confirm_cancel = true;
   bid_page: 'property' | 'usage' = 'property';
@@ -155,7 +157,7 @@ export class PropertyCtrl implements ScreenLogic {
 
   /** Paying for a property won, on the gateway page; its window's closing reads the record again. */
   openPayment(): void {
-    openGateway(this.app, 'payment', () => void myBids.refreshAfterPayment(this));
+    openGateway(this.app, 'payment', () => void this.payBusy.track(myBids.refreshAfterPayment(this)));
   }
 
   // The account, membership and points screens.

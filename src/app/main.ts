@@ -1,3 +1,4 @@
+import 'vant/es/config-provider/style/index';
 import 'vant/es/nav-bar/style/index';
 import 'vant/es/popup/style/index';
 import 'vant/es/swipe/style/index';

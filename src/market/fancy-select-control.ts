@@ -6,7 +6,7 @@ import { fetchedLayout } from '../platform/components/fetched-layout';
 import { layoutUrl } from '../platform/layouts';
 import { chkClick, markedChoice, restoreChoice, settleChoice, type Choice } from './fancy-select';
 import type { OptionRow } from './filter-catalogue';
-import { textFilter } from './text-filter';
+import { createTextFilter } from './text-filter';
 
 /**
  * `fancySelect`: a row with a header and the current choice; a tap opens a full-screen option
@@ -37,6 +37,8 @@ export const FancySelect = defineComponent({
       emit('update:text', choice.text);
     };
 
+    const filterItems = createTextFilter<OptionRow>();
+
     const picker = reactive({
       multiSelect: props.multiSelect === 'true',
       allowEmpty: props.allowEmpty !== 'false',
@@ -51,7 +53,7 @@ export const FancySelect = defineComponent({
       },
       /** The option rows that the search text lets through. */
       get shownItems(): OptionRow[] {
-        return textFilter(props.items, picker.query_search);
+        return filterItems(props.items, picker.query_search);
       },
       showItems(event?: Event) {
         event?.preventDefault();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chkClick, markedChoice, restoreChoice, settleChoice, type Choice } from './fancy-select';
 import { buildOptionTables, type OptionRow } from './filter-catalogue';
-import { textFilter } from './text-filter';
+import { createTextFilter } from './text-filter';
 
 const rows = (...marks: boolean[]): OptionRow[] =>
   ['All', 'Ampang', 'Bangsar', 'Klang'].map((text, at) => ({
@@ -33,7 +33,7 @@ describe('chkClick keeps "All" and the other options exclusive', () => {
 
   it('unmarks rows that the search text hides', () => {
     const table = rows(false, true, true, true);
-    const shown = textFilter(table, 'all');
+    const shown = createTextFilter<OptionRow>()(table, 'all');
     expect(shown.map((row) => row.text)).toEqual(['All']);
     shown[0].checked = true;
     chkClick(table, shown[0]);
@@ -61,7 +61,7 @@ describe('markedChoice takes every marked row in table order', () => {
 
   it('counts a marked row that the search text hides', () => {
     const table = rows(false, true, false, true);
-    expect(textFilter(table, 'klang')).toHaveLength(1);
+    expect(createTextFilter<OptionRow>()(table, 'klang')).toHaveLength(1);
     expect(markedChoice(table)).toEqual({ value: 'Ampang,Klang', text: 'Ampang, Klang' });
   });
 

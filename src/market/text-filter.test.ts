@@ -1,7 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createTextFilter, passesTextFilter, textFilter } from './text-filter';
+import { createTextFilter } from './text-filter';
+
+/** The list filter, new for each call: nothing is remembered from an earlier query. */
+const filterOnce = <T extends object>(rows: readonly T[] | null | undefined, query: string) => createTextFilter<T>()(rows, query);
+/** Whether one row passes the query. */
+const passesQuery = (row: object, query: string) => filterOnce([row], query).length === 1;
 
 const record = {
   property_c: 41,
@@ -36,7 +41,7 @@ describe('a row passes when the query occurs in one member, ignoring case', () =
     ['harmoni cheras', false],
     ['Vista Harmoni, Cheras', false],
   ])('%j: %s', (query, passes) => {
-    expect(passesTextFilter(record, query)).toBe(passes);
+    expect(passesQuery(record, query)).toBe(passes);
   });
 });
 
@@ -57,19 +62,19 @@ describe('the text form of each kind of value', () => {
     ['across nested members', { a: ['ab', 'cd'] }, 'bc', false],
     ['the member name', { secret: 'x' }, 'secret', false],
   ])('%s', (_, row, query, passes) => {
-    expect(passesTextFilter(row, query)).toBe(passes);
+    expect(passesQuery(row, query)).toBe(passes);
   });
 
   it('does not search inherited members', () => {
     const row = Object.create({ inherited: 'Ampang' }) as object;
-    expect(passesTextFilter(row, 'ampang')).toBe(false);
+    expect(passesQuery(row, 'ampang')).toBe(false);
   });
 
   it('handles a nested value that refers back to its row', () => {
     const row: Record<string, unknown> = { name: 'Loop' };
     row.self = row;
-    expect(passesTextFilter(row, 'loop')).toBe(true);
-    expect(passesTextFilter(row, 'zzz')).toBe(false);
+    expect(passesQuery(row, 'loop')).toBe(true);
+    expect(passesQuery(row, 'zzz')).toBe(false);
   });
 });
 
@@ -84,11 +89,11 @@ describe('a query beginning with "!" passes the rows the rest would not', () => 
     ['!!Putrajaya', false],
     ['vista!', false],
   ])('%j: %s', (query, passes) => {
-    expect(passesTextFilter(record, query)).toBe(passes);
+    expect(passesQuery(record, query)).toBe(passes);
   });
 });
 
-describe('textFilter over a list', () => {
+describe('the filter over a list', () => {
   const rows = [
     { property_x: 'Alpha Court', list_a: 150000 },
     { property_x: 'Beta Villa', list_a: 300000 },
@@ -103,23 +108,23 @@ describe('textFilter over a list', () => {
     ['!', []],
     ['nothing', []],
   ])('%j keeps %j in list order', (query, names) => {
-    expect(textFilter(rows, query).map((row) => row.property_x)).toEqual(names);
+    expect(filterOnce(rows, query).map((row) => row.property_x)).toEqual(names);
   });
 
   it.each([null, undefined])('gives no rows for %s', (missing) => {
-    expect(textFilter(missing, 'x')).toEqual([]);
-    expect(textFilter(missing, '')).toEqual([]);
+    expect(filterOnce(missing, 'x')).toEqual([]);
+    expect(filterOnce(missing, '')).toEqual([]);
   });
 
   it('returns a new array and leaves the rows as they were', () => {
-    const shown = textFilter(rows, '');
+    const shown = filterOnce(rows, '');
     expect(shown).not.toBe(rows);
     expect(shown).toEqual(rows);
   });
 
   it('filters reactive rows as their raw objects', () => {
     const reactiveRows = reactive(rows.map((row) => ({ ...row })));
-    expect(textFilter(reactiveRows, 'villa').map((row) => row.property_x)).toEqual(['Beta Villa']);
+    expect(filterOnce(reactiveRows, 'villa').map((row) => row.property_x)).toEqual(['Beta Villa']);
   });
 });
 
@@ -127,25 +132,44 @@ describe('repeated filtering of the same rows', () => {
   it('gives the same answers on later calls', () => {
     const row = { a: 'Seremban 2', b: 42 };
     for (const round of [1, 2]) {
-      expect(passesTextFilter(row, 'seremban'), `round ${round}`).toBe(true);
-      expect(passesTextFilter(row, '42'), `round ${round}`).toBe(true);
-      expect(passesTextFilter(row, 'Klang'), `round ${round}`).toBe(false);
+      expect(passesQuery(row, 'seremban'), `round ${round}`).toBe(true);
+      expect(passesQuery(row, '42'), `round ${round}`).toBe(true);
+      expect(passesQuery(row, 'Klang'), `round ${round}`).toBe(false);
     }
   });
 
   it('follows a mark changed after an earlier filtering', () => {
     const option = { id: 'Ampang', text: 'Ampang', checked: false };
-    expect(passesTextFilter(option, 'true')).toBe(false);
+    expect(passesQuery(option, 'true')).toBe(false);
     option.checked = true;
-    expect(passesTextFilter(option, 'true')).toBe(true);
-    expect(passesTextFilter(option, '!true')).toBe(false);
+    expect(passesQuery(option, 'true')).toBe(true);
+    expect(passesQuery(option, '!true')).toBe(false);
+  });
+
+  it('follows a mark changed between two filterings of the same rows with the same text, as the picker filters', () => {
+    const options = reactive([
+      { id: 'a', text: 'Ampang', checked: false },
+      { id: 'b', text: 'Bangsar', checked: false },
+    ]);
+    const filter = createTextFilter<(typeof options)[number]>();
+    expect(filter(options, 'true')).toEqual([]);
+    options[1].checked = true;
+    expect(filter(options, 'true').map((row) => row.text)).toEqual(['Bangsar']);
+  });
+
+  it('indexes a list again once rows were added to it', () => {
+    const list = [{ a: 'Klang' }];
+    const filter = createTextFilter<(typeof list)[number]>();
+    expect(filter(list, 'kepong')).toEqual([]);
+    list.push({ a: 'Kepong' });
+    expect(filter(list, 'kepong').map((row) => row.a)).toEqual(['Kepong']);
   });
 
   it('follows a mark changed through a reactive proxy', () => {
     const options = reactive([{ id: '0-150000', text: 'Below 150k', checked: false }]);
-    expect(textFilter(options, 'true')).toHaveLength(0);
+    expect(filterOnce(options, 'true')).toHaveLength(0);
     options[0].checked = true;
-    expect(textFilter(options, 'true')).toHaveLength(1);
+    expect(filterOnce(options, 'true')).toHaveLength(1);
   });
 });
 
@@ -158,11 +182,11 @@ describe('option rows of the picker', () => {
   ];
 
   it('matches bands through their ids', () => {
-    expect(textFilter(prices, '300000').map((row) => row.text)).toEqual(['150k - 300k', '300k - 600k']);
+    expect(filterOnce(prices, '300000').map((row) => row.text)).toEqual(['150k - 300k', '300k - 600k']);
   });
 
   it('matches the unmarked rows by their mark', () => {
-    expect(textFilter(prices, 'FALSE')).toHaveLength(4);
+    expect(filterOnce(prices, 'FALSE')).toHaveLength(4);
   });
 });
 
@@ -177,8 +201,8 @@ describe('properties of the filter over any rows', () => {
   it('splits the rows exactly between a query and its "!" form', () => {
     fc.assert(
       fc.property(rows, text, (list, query) => {
-        const kept = textFilter(list, query);
-        const rest = textFilter(list, `!${query}`);
+        const kept = filterOnce(list, query);
+        const rest = filterOnce(list, `!${query}`);
         expect(kept.length + rest.length).toBe(list.length);
         expect(list.filter((r) => kept.includes(r) === rest.includes(r))).toEqual([]);
       }),
@@ -192,7 +216,7 @@ describe('properties of the filter over any rows', () => {
           [r.name, r.code, r.note, r.flag, ...(r.nested ?? [])].some(
             (value) => value !== null && value !== undefined && String(value).toLowerCase().includes(query.toLowerCase()),
           );
-        expect(textFilter(list, query)).toEqual(list.filter(holds));
+        expect(filterOnce(list, query)).toEqual(list.filter(holds));
       }),
     );
   });
@@ -201,7 +225,7 @@ describe('properties of the filter over any rows', () => {
     fc.assert(
       fc.property(rows, fc.array(text, { minLength: 1, maxLength: 12 }), (list, queries) => {
         const filter = createTextFilter<(typeof list)[number]>();
-        for (const query of queries) expect(filter(list, query)).toEqual(textFilter(list, query));
+        for (const query of queries) expect(filter(list, query)).toEqual(filterOnce(list, query));
       }),
     );
   });

@@ -17,18 +17,6 @@ interface Searchable {
 // record is never filtered), except true/false marks such as `checked`, which are read every time.
 const cache = new WeakMap<object, Searchable>();
 
-export function passesTextFilter(row: object, query: string): boolean {
-  const [needle, negated] = parse(query);
-  return matches(row, needle) !== negated;
-}
-
-export function textFilter<T extends object>(rows: readonly T[] | null | undefined, query: string): T[] {
-  if (!rows) return [];
-  if (query === '') return rows.slice();
-  const [needle, negated] = parse(query);
-  return rows.filter((row) => matches(row, needle) !== negated);
-}
-
 /** Keeps each row's text apart in a list's index. */
 const ROW_SEPARATOR = '\u0001';
 
@@ -44,10 +32,10 @@ interface ListIndex {
 
 const indexes = new WeakMap<readonly object[], ListIndex>();
 
-/** The index of a list, built once per list (ahead of the first keystroke by prepareTextFilter). */
+/** The index of a list, built once per list (ahead of the first keystroke by prepareTextFilter), again when its length changed. */
 function listIndex(rows: readonly object[]): ListIndex {
   let index = indexes.get(rows);
-  if (!index) indexes.set(rows, (index = buildIndex(rows)));
+  if (!index || index.texts.length !== rows.length) indexes.set(rows, (index = buildIndex(rows)));
   return index;
 }
 
@@ -95,25 +83,27 @@ function scan(index: ListIndex, rows: readonly object[], needle: string): number
 }
 
 /**
- * The text filter of a long list: it indexes the list once and remembers its last result. Typing
- * forward (the new text holds the old one, neither with "!") looks only at the previous matches;
- * a deletion, a "!" or another list starts again from the whole list, in one scan of the index.
+ * The text filter of a list (the property list, a picker's options): it indexes the list once and
+ * remembers its last result. Typing forward (the new text holds the old one, neither with "!")
+ * looks only at the previous matches; a deletion, a "!" or another list starts again from the
+ * whole list, in one scan of the index. Rows with true/false marks are read afresh every time.
  */
 export function createTextFilter<T extends object>(): (rows: readonly T[] | null | undefined, query: string) => T[] {
-  let last: { rows: readonly T[]; needle: string; negated: boolean; matching: number[]; result: T[] } | undefined;
+  let last: { rows: readonly T[]; index: ListIndex; needle: string; negated: boolean; matching: number[]; result: T[] } | undefined;
   return (rows, query) => {
     if (!rows) return [];
     const [needle, negated] = parse(query);
-    if (last && last.rows === rows && last.needle === needle && last.negated === negated) return last.result;
     if (needle === '') {
-      const result = negated ? [] : rows.slice();
       last = undefined;
-      return result;
+      return negated ? [] : rows.slice();
     }
     const list = listIndex(rows);
+    // Marks can change between two filterings: a list that has them is filtered afresh every time.
+    const sameList = last !== undefined && last.rows === rows && last.index === list && list.marked.size === 0;
+    if (last && sameList && last.needle === needle && last.negated === negated) return last.result;
     let matching: number[];
-    if (last && last.rows === rows && !negated && !last.negated && needle.includes(last.needle)) {
-      matching = last.matching.filter((row) => (list.marked.has(row) ? matches(rows[row], needle) : list.texts[row].includes(needle)));
+    if (last && sameList && !negated && !last.negated && needle.includes(last.needle)) {
+      matching = last.matching.filter((row) => list.texts[row].includes(needle));
     } else if (needle.includes(ROW_SEPARATOR)) {
       matching = rows.flatMap((row, at) => (matches(row, needle) ? [at] : []));
     } else {
@@ -127,7 +117,7 @@ export function createTextFilter<T extends object>(): (rows: readonly T[] | null
     } else {
       result = matching.map((row) => rows[row]);
     }
-    last = { rows, needle, negated, matching, result };
+    last = { rows, index: list, needle, negated, matching, result };
     return result;
   };
 }

@@ -1,5 +1,6 @@
 import { reactive, shallowReactive, type Component } from 'vue';
 import { BackPriority, type BackButton } from './back-button';
+import { nextLayer } from './layers';
 import { layoutComponent, type Layouts } from './layouts';
 
 // Dialogs built from layouts, drawn by Vant's popup. A dialog shown later stands above those shown
@@ -46,7 +47,6 @@ export interface Dialogs {
 export function createDialogs(layouts: Layouts, back: BackButton): Dialogs {
   const entries = shallowReactive<DialogEntry[]>([]);
   let nextId = 1;
-  let topZ = 1000;
 
   const build = (view: Component, options: DialogOptions): Dialog => {
     let release: (() => void) | undefined;
@@ -66,7 +66,7 @@ export function createDialogs(layouts: Layouts, back: BackButton): Dialogs {
         return entry.shown;
       },
       show() {
-        entry.z = ++topZ;
+        entry.z = nextLayer('dialog');
         entry.shown = true;
         release?.();
         release = back.register(BackPriority.dialog, () => {

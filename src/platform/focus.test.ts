@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { holdFocus } from './focus';
+import type { DirectiveBinding } from 'vue';
+import { holdFocus, vHoldFocus, type HoldFocusValue } from './focus';
 
 // jsdom draws nothing: an element counts as shown while it is in the document and not hidden.
 beforeAll(() => {
@@ -76,5 +77,46 @@ describe('a layer holding the focus', () => {
     expect(focused()).toBe('menu');
     releaseMenu();
     expect(focused()).toBe('opener');
+  });
+});
+
+describe('v-hold-focus', () => {
+  const bind = (element: HTMLElement, value: HoldFocusValue, hook: 'mounted' | 'updated') =>
+    (vHoldFocus as Record<typeof hook, (element: HTMLElement, binding: DirectiveBinding<HoldFocusValue>) => void>)[hook](element, {
+      value,
+    } as DirectiveBinding<HoldFocusValue>);
+  const drawn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('moves the focus to a layer lifted above one shown after it, and back once it goes', async () => {
+    const { element, focused } = page('overlay', 'detail');
+    element('opener').focus();
+    bind(element('overlay'), { on: true, layer: 2001 }, 'mounted');
+    await drawn();
+    bind(element('detail'), { on: true, layer: 2002 }, 'mounted');
+    await drawn();
+    expect(focused()).toBe('detail');
+    element('detail-2').focus();
+    bind(element('overlay'), { on: true, layer: 2003 }, 'updated');
+    await drawn();
+    expect(focused()).toBe('overlay');
+    bind(element('overlay'), { on: false, layer: 2003 }, 'updated');
+    await drawn();
+    expect(focused()).toBe('detail-2');
+  });
+
+  it('counts a layer lifted in the same update as above a layer drawn beneath it, which then keeps the focus its layout gave', async () => {
+    const { element, focused } = page('overlay', 'detail');
+    element('opener').focus();
+    bind(element('overlay'), { on: true, layer: 2001 }, 'mounted');
+    await drawn();
+    // One update draws the dialog, whose layout focuses its title, and lifts the overlay above it.
+    element('detail-1').focus();
+    bind(element('detail'), { on: true, layer: 2002 }, 'mounted');
+    bind(element('overlay'), { on: true, layer: 2003 }, 'updated');
+    await drawn();
+    expect(focused()).toBe('overlay');
+    bind(element('overlay'), { on: false, layer: 2003 }, 'updated');
+    await drawn();
+    expect(focused()).toBe('detail-1');
   });
 });

@@ -132,7 +132,20 @@ export interface HoldFocusValue {
   layer: number;
 }
 
-type HoldElement = HTMLElement & { __focus?: { wanted: HoldFocusValue; release?: () => void } };
+type HoldElement = HTMLElement & { __focus?: { wanted: HoldFocusValue; release?: () => void; container?: HTMLElement } };
+
+/** A held layer that now stands at `layer`. */
+function moveHold(container: HTMLElement, layer: number): void {
+  const hold = holds.find((held) => held.container === container);
+  if (hold) hold.layer = layer;
+}
+
+/** A held layer that has come to stand highest takes the focus. */
+function focusIfTop(container: HTMLElement): void {
+  const hold = top();
+  const active = document.activeElement;
+  if (hold?.container === container && !(active instanceof Node && container.contains(active))) focusInto(hold);
+}
 
 function reconcile(element: HoldElement): void {
   const state = element.__focus;
@@ -144,7 +157,10 @@ function reconcile(element: HoldElement): void {
       element.querySelector<HTMLElement>('[role="dialog"],[role="alertdialog"]') ??
       element.closest<HTMLElement>('[role="dialog"],[role="alertdialog"]') ??
       element;
+    state.container = container;
     state.release = holdFocus(container, state.wanted.layer);
+  } else if (state.wanted.on && state.release && state.container) {
+    focusIfTop(state.container);
   } else if (!state.wanted.on && state.release) {
     const release = state.release;
     state.release = undefined;
@@ -155,6 +171,9 @@ function reconcile(element: HoldElement): void {
 function update(element: HoldElement, value: HoldFocusValue): void {
   const state = (element.__focus ??= { wanted: value });
   state.wanted = value;
+  // A layer lifted above others stands there at once, before a layer drawn in the same update
+  // compares itself with it.
+  if (value.on && state.release && state.container) moveHold(state.container, value.layer);
   // Once the whole update is drawn: a layer that has just been shown is visible only then.
   void Promise.resolve().then(() => reconcile(element));
 }

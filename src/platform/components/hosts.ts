@@ -1,3 +1,6 @@
+import 'vant/es/loading/style/index';
+import 'vant/es/overlay/style/index';
+import { Loading, Overlay } from 'vant';
 import { defineComponent, inject, type InjectionKey, type PropType } from 'vue';
 import { vDialogName } from '../focus';
 import type { Platform } from '../platform';
@@ -41,9 +44,9 @@ export const PopupHost = defineComponent({
   name: 'popup-host',
   setup: () => ({ popups: usePlatform().popups }),
   template: `
-    <div v-if="popups.state.current" class="popup-backdrop">
+    <div v-if="popups.state.current" class="popup-backdrop" :style="{ zIndex: popups.layer.z }">
       <div class="popup" role="alertdialog" aria-modal="true" aria-labelledby="popup-title" aria-describedby="popup-text"
-           v-hold-focus="{ on: true, layer: 5000 }">
+           v-hold-focus="{ on: true, layer: popups.layer.z }">
         <h2 id="popup-title" class="popup-title">{{ popups.state.current.title }}</h2>
         <p id="popup-text" class="popup-text">{{ popups.state.current.text }}</p>
         <div class="popup-buttons">
@@ -56,19 +59,22 @@ export const PopupHost = defineComponent({
 });
 
 /**
- * The one loading overlay: a spinner over "Loading..." and, with the refresh button, the way out
+ * The one loading overlay: over Vant's overlay (the shade, which also keeps the page beneath from
+ * scrolling) a box with Vant's spinner over "Loading..." and, with the refresh button, the way out
  * of a read that never ends. It is announced (a status region that is always there) and holds the
- * focus above everything while it shows.
+ * focus above everything shown before it while it shows.
  */
 export const LoadingOverlay = defineComponent({
   name: 'loading-overlay',
+  components: { 'van-overlay': Overlay, 'van-loading': Loading },
   props: { onRefresh: { type: Function as PropType<() => void>, required: true } },
   setup: (props) => ({ overlay: usePlatform().overlay, refresh: () => props.onRefresh() }),
   template: `
     <div class="loading-layer" role="status">
-      <div v-if="overlay.state.shown" class="loading-backdrop">
-        <div class="loading" v-hold-focus="{ on: true, layer: 9000 }">
-          <span class="spinner" aria-hidden="true"></span>
+      <div v-if="overlay.state.shown" class="loading-backdrop" :style="{ zIndex: overlay.layer.z }">
+        <van-overlay show :duration="0" class="loading-shade" />
+        <div class="loading" v-hold-focus="{ on: true, layer: overlay.layer.z }">
+          <van-loading class="spinner" type="circular" color="#fff" aria-hidden="true" />
           <span class="loading-text">Loading...</span>
           <p v-if="overlay.state.refreshButton">
             <button type="button" class="button-clear loading-refresh" aria-label="Refresh" @click="refresh">

@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -56,31 +55,28 @@ function offlineShell(): Plugin[] {
 }
 
 /**
- * The hosted copy's service worker (scope: the whole origin) keeps only the error page and its
- * files. Every page is asked of the network as before; only when that fails (the device is
- * offline) does the error page answer in its place, instead of the browser's own offline page.
+ * The hosted copy's service worker (scope: the whole origin) keeps only its offline page (the
+ * error page's line) and its files. Every page is asked of the network as before; only when that
+ * fails (the device is offline) does the offline page answer in its place, instead of the
+ * browser's own offline page.
  */
-function offlineErrorPage(outDir: string): Plugin[] {
+function offlineErrorPage(): Plugin[] {
   return VitePWA({
     injectRegister: false,
     registerType: 'autoUpdate',
     scope: '/',
     manifest: false,
     workbox: {
-      globPatterns: ['error.html', 'assets/*.{js,css}'],
-      // The error page and the files it loads, nothing of the app besides.
-      manifestTransforms: [
-        async (entries) => {
-          const page = readFileSync(join(outDir, 'error.html'), 'utf8');
-          return { manifest: entries.filter((entry) => entry.url === 'error.html' || page.includes(`/${entry.url}"`)) };
-        },
-      ],
+      // The offline page and its script (public/), nothing of the app besides.
+      globPatterns: ['offline.html', 'offline.js'],
       navigateFallback: null,
+      // The page's request goes out while the worker starts, so that it costs a start nothing.
+      navigationPreload: true,
       runtimeCaching: [
         {
           urlPattern: ({ request }) => request.mode === 'navigate',
           handler: 'NetworkOnly',
-          options: { precacheFallback: { fallbackURL: 'error.html' } },
+          options: { precacheFallback: { fallbackURL: 'offline.html' } },
         },
       ],
       cleanupOutdatedCaches: true,
@@ -98,7 +94,7 @@ export default defineConfig(() => {
     // root of the phone app's web folder (capacitor.config.ts).
     base: shell ? './' : '/',
     publicDir: shell ? 'public-shell' : 'public',
-    plugins: shell ? offlineShell() : [firstPaint(), ...offlineErrorPage(outDir)],
+    plugins: shell ? offlineShell() : [firstPaint(), ...offlineErrorPage()],
     define: {
       __LOTVERA_SETTINGS__: JSON.stringify(settings),
       __VUE_OPTIONS_API__: 'false',
@@ -118,7 +114,7 @@ export default defineConfig(() => {
       outDir,
       emptyOutDir: true,
       rollupOptions: {
-        input: [here('index.html'), here('error.html')],
+        input: shell ? [here('index.html'), here('error.html')] : [here('index.html')],
       },
     },
     test: {

@@ -1,8 +1,8 @@
 import '../styles/app.css';
+import '../styles/error-page.css';
 import { createDevice } from '../platform/device';
 import { keepShellOffline } from '../platform/offline-shell';
-import { settings } from '../platform/settings';
 import { startErrorPage } from './startup';
 
 void keepShellOffline(window);
-startErrorPage(await createDevice(), settings.golive_compile);
+startErrorPage(await createDevice());

@@ -35,17 +35,11 @@ export function startUp(device: Device, settings: Settings, registerApplication:
 }
 
 /**
- * The error page's own logic. The installed shell's: back to the start page on "online", a fresh
- * copy of itself on "offline". The report of the state the device starts in is not acted upon: it
- * is the state this page already shows, and acting on it would reload the page without end. The
- * hosted copy's stands in for the address that was opened without a network: on "online" that
- * address is loaded again.
+ * The error page's own logic: back to the start page on "online", a fresh copy of itself on
+ * "offline". The report of the state the device starts in is not acted upon: it is the state this
+ * page already shows, and acting on it would reload the page without end.
  */
-export function startErrorPage(device: Device, shell: boolean): void {
-  if (!shell) {
-    device.onOnline(() => device.reloadPage());
-    return;
-  }
+export function startErrorPage(device: Device): void {
   device.onDeviceReady(() => {
     device.onOffline(({ atStart }) => {
       if (!atStart) device.replacePage(ERROR_PAGE);

@@ -304,6 +304,14 @@ const screens: { name: string; open: (page: Page, harness: Harness) => Promise<v
       await expect(page.getByRole('button', { name: 'Reservation' })).toBeVisible();
     },
   },
+  {
+    name: 'a screen whose read failed, with its status line and Retry',
+    open: async (page, harness) => {
+      harness.script('/properties/membership/point', { status: 500 });
+      await page.goto('#/app/user-point');
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    },
+  },
   { name: 'the reservation screen', open: openReservation },
   {
     name: 'the photo viewer over a reservation',

@@ -15,35 +15,19 @@ const isTextRecord = (value: unknown): value is Record<string, string> =>
   typeof value === 'object' && value !== null && Object.values(value).every((member) => typeof member === 'string');
 
 export function createDrafts(storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined): Drafts {
-  let memory: string | null = null;
-  const read = () => {
-    try {
-      return storage ? storage.getItem(KEY) : memory;
-    } catch {
-      return null;
-    }
-  };
   return {
     keep(values) {
-      const text = JSON.stringify(values);
-      memory = text;
       try {
-        storage?.setItem(KEY, text);
+        storage?.setItem(KEY, JSON.stringify(values));
       } catch {
-        // A storage that refuses keeps nothing across the reload; the form starts empty as before.
+        // A storage that refuses keeps nothing across the reload; the forms start empty as before.
       }
     },
     take() {
-      const text = read();
-      memory = null;
       try {
+        const text = storage?.getItem(KEY);
         storage?.removeItem(KEY);
-      } catch {
-        // Nothing to remove.
-      }
-      if (!text) return {};
-      try {
-        const parsed: unknown = JSON.parse(text);
+        const parsed: unknown = text ? JSON.parse(text) : undefined;
         if (typeof parsed !== 'object' || parsed === null) return {};
         return Object.fromEntries(Object.entries(parsed).filter((entry): entry is [string, Record<string, string>] => isTextRecord(entry[1])));
       } catch {

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import { readAccount, type AccountRecord } from '../access/account';
-import { storedCredentials, type Credentials } from '../access/service';
+import { storedCredentials, type Credentials, type ReadOutcome } from '../access/service';
 import * as bid from '../bidding/bid';
 import * as detail from '../bidding/detail';
 import { followAuction, rereadMyBids, rereadOpenRecord } from '../bidding/live-updates';
@@ -11,6 +11,7 @@ import { openMembership, readMembership, type MembershipRecord } from '../paymen
 import { openPoint, readPoints, type PointBalance, type PointEntry } from '../payments/points';
 import { createBusy } from '../platform/busy';
 import type { LiveAuction } from '../live/live-auction';
+import { createReadStatus } from '../platform/read-status';
 import type { Dialog } from '../platform/dialogs';
 import type { ScreenLogic } from '../platform/screen-logic';
 import { groupCounts, rowsOf, type BidGroupKey } from '../bidding/bid-groups';
@@ -27,11 +28,17 @@ import type { FilterKey } from '../access/client-store';
 /** What the screens of `PropertyCtrl` need of the frame. */
 export type PropertyFrame = ListFrame & FilterPickers & { readonly root: { live?: LiveAuction } };
 
+/** After a read of the list or My Bids, the live auction learns where the member stands in what it gave. */
+const learnFrom = (ctrl: PropertyCtrl, rows: () => PropertyRecord[] | null | undefined) => (outcome: ReadOutcome) => {
+  ctrl.app.root.live?.learn(rows() ?? []);
+  return outcome;
+};
+
 /** The read that each state's screen makes when it is entered; the list and My Bids tell the live auction where the member stands. */
-const ENTRY_READS = new Map<string, (ctrl: PropertyCtrl) => Promise<void>>([
-  ['app.properties', (ctrl) => readPropertyList(ctrl.app, ctrl.credentials).then(() => ctrl.app.root.live?.learn(ctrl.app.root.properties ?? []))],
+const ENTRY_READS = new Map<string, (ctrl: PropertyCtrl) => Promise<ReadOutcome>>([
+  ['app.properties', (ctrl) => readPropertyList(ctrl.app, ctrl.credentials).then(learnFrom(ctrl, () => ctrl.app.root.properties))],
   ['app.following', (ctrl) => ctrl.readFollowing()],
-  ['app.user-transaction', (ctrl) => myBids.readMyBids(ctrl).then(() => ctrl.app.root.live?.learn(ctrl.usages ?? []))],
+  ['app.user-transaction', (ctrl) => myBids.readMyBids(ctrl).then(learnFrom(ctrl, () => ctrl.usages))],
   ['app.user-account', (ctrl) => readAccount(ctrl.app, ctrl)],
   ['app.user-member', (ctrl) => readMembership(ctrl.app, ctrl)],
   ['app.user-point', (ctrl) => readPoints(ctrl.app, ctrl)],
@@ -46,6 +53,12 @@ export class PropertyCtrl implements ScreenLogic {
   readonly credentials: Credentials;
   /** Bids under way: the "Bid" button's busy cue. */
   readonly bidBusy = createBusy();
+  /** How the screen's reads stand (the list's are the frame's, `listReads`). */
+  readonly reads = createReadStatus();
+  /** How the bid records' reads stand. */
+  readonly bidRecordReads = createReadStatus();
+  /** The record read again after the payment's gateway window: the busy cue of "Pay". */
+  readonly payBusy = createBusy();
   show_btn_confirm = false;
   show_btn_confirm_cancel = true;
   bid_page: 'property' | 'usage' = 'property';
@@ -110,6 +123,11 @@ export class PropertyCtrl implements ScreenLogic {
       this.releaseLive.push(followAuction(self, live, stateName === 'app.user-transaction'));
     }
     return self;
+  }
+
+  /** "Retry" of a read that failed: the screen's reads again, as entering makes them. */
+  retry(): Promise<unknown> {
+    return ENTRY_READS.get(this.stateName)?.(this) ?? Promise.resolve();
   }
 
   beforeEnter(): void {
@@ -222,21 +240,26 @@ export class PropertyCtrl implements ScreenLogic {
    * What the list area shows: skeleton rows while the first read is under way, rows, or a line
    * saying why none show (an empty read, a search without match, no list after a sign-out).
    */
-  get listState(): 'waiting' | 'unread' | 'rows' | 'empty' | 'no-match' | 'none' {
+  get listState(): 'waiting' | 'failed' | 'unread' | 'rows' | 'empty' | 'no-match' | 'none' {
     const { properties } = this.app.root;
-    if (properties === undefined) return this.app.listReads.active ? 'waiting' : 'unread';
+    const reads = this.app.listReads;
+    // No row to show: while a read is under way the rows are waited for, and after a failed one
+    // nothing is known of them (its status line says so); only a read taken may say "none".
+    if (!properties?.length && reads.active) return 'waiting';
+    if (!properties?.length && reads.failed) return 'failed';
+    if (properties === undefined) return 'unread';
     if (properties === null) return 'none';
     if (properties.length === 0) return 'empty';
     return this.rows.length === 0 ? 'no-match' : 'rows';
   }
 
   // The Following screen.
-  readFollowing(): Promise<void> {
+  readFollowing(): Promise<ReadOutcome> {
     const read = readOpenProperties(this.app, this.credentials, {
       assign: (records) => (this.openProperties = records),
       clear: () => (this.openProperties = null),
     });
-    return this.followingReads.track(read).then(() => undefined);
+    return this.followingReads.track(read);
   }
 
   /** The followed properties once the open ones are read: before that none can be told closed. */
@@ -284,9 +307,14 @@ export class PropertyCtrl implements ScreenLogic {
     return myBids.openBidRecord(this);
   }
 
+  /** "Retry" in the bid records. */
+  retryBidRecord(): Promise<void> {
+    return myBids.readBidRecord(this);
+  }
+
   /** Paying for a property won, on the gateway page; its window's closing reads the record again. */
   openPayment(): void {
-    openGateway(this.app, 'payment', () => void myBids.refreshAfterPayment(this));
+    openGateway(this.app, 'payment', () => void this.payBusy.track(myBids.refreshAfterPayment(this)));
   }
 
   // The account, membership and points screens.

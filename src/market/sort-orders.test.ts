@@ -42,6 +42,40 @@ describe('the sort orders', () => {
     }
   });
 
+  it('reads days as written, with a time or without, and anything else as no day', () => {
+    const rows: PropertyRecord[] = [
+      { property_c: 'a', end_d: '2027-01-05T23:59:00+08:00' },
+      { property_c: 'b', end_d: '2027/01/01' },
+      { property_c: 'c', end_d: '2026-12-31' },
+      { property_c: 'd', end_d: '2027-1-02' },
+      { property_c: 'e', end_d: 20270101 as unknown as string },
+      { property_c: 'f', end_d: '2027-01-05' },
+    ];
+    expect(codes(sortRows(rows, 'ending-soon'))).toBe('cafbde');
+  });
+
+  it.each(SORT_ORDERS.map((order) => [order.key]))('%s gives what a stable sort on the same values gives, over many random rows', (key) => {
+    let seed = 7;
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const rows: PropertyRecord[] = Array.from({ length: 3000 }, (_, at) => ({
+      property_c: at,
+      list_a: next() < 0.1 ? undefined : Math.floor(next() * 50) * 1000,
+      sales_a: next() < 0.1 ? 'none' : String(Math.floor(next() * 20) * 500),
+      start_d: `2026-12-${String(1 + Math.floor(next() * 28)).padStart(2, '0')}`,
+      end_d: next() < 0.05 ? '' : `2027-01-${String(1 + Math.floor(next() * 28)).padStart(2, '0')}`,
+    }));
+    const value = (row: PropertyRecord): number | undefined => {
+      const day = (text: unknown) => (typeof text === 'string' && /^\d{4}-\d{2}-\d{2}/.test(text) ? Number(text.slice(0, 10).replaceAll('-', '')) : undefined);
+      const number = (raw: unknown) => (raw === undefined || raw === 'none' ? undefined : Number(raw));
+      return { recommended: () => 0, 'ending-soon': () => day(row.end_d), newest: () => -day(row.start_d)!, 'price-low': () => number(row.list_a), 'price-high': () => -number(row.list_a)!, 'highest-bid': () => -number(row.sales_a)! }[key]();
+    };
+    const reference = rows.slice().sort((a, b) => {
+      const [x, y] = [value(a), value(b)].map((v) => (v === undefined || Number.isNaN(v) ? Infinity : v));
+      return x === y ? 0 : x < y ? -1 : 1;
+    });
+    expect(sortRows(rows, key).map((row) => row.property_c)).toEqual(reference.map((row) => row.property_c));
+  });
+
   it.each([
     [undefined, 'recommended'],
     ['', 'recommended'],

@@ -1,5 +1,5 @@
 import type { ClientStore } from '../access/client-store';
-import { readNumber, textOf } from '../access/service';
+import { readNumber } from '../access/service';
 import type { PropertyRecord } from './property-record';
 
 // The orders of the property list, applied on the client to the rows the list holds. Each is
@@ -24,8 +24,16 @@ export const SORT_ORDERS: readonly SortOrder[] = [
 
 /** A day "YYYY-MM-DD" (a time after it allowed) as a number that sorts as the day does. */
 function dayValue(value: unknown): number | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(textOf(value));
-  return match ? Number(match[1] + match[2] + match[3]) : undefined;
+  if (typeof value !== 'string' || value.length < 10) return undefined;
+  let day = 0;
+  for (let at = 0; at < 10; at++) {
+    const char = value.charCodeAt(at);
+    if (at === 4 || at === 7) {
+      if (char !== 45 /* "-" */) return undefined;
+    } else if (char >= 48 && char <= 57) day = day * 10 + char - 48;
+    else return undefined;
+  }
+  return day;
 }
 
 /** Each order's value of a row and its direction (1 rising, -1 falling). */
@@ -41,18 +49,34 @@ const ORDER_VALUES: Record<Exclude<SortKey, 'recommended'>, [(row: PropertyRecor
 export function sortRows<T extends PropertyRecord>(rows: readonly T[], key: SortKey): T[] {
   if (key === 'recommended') return rows.slice();
   const [valueOf, direction] = ORDER_VALUES[key];
-  // Each value is read once; the position breaks ties, which keeps the order stable.
-  const values = new Float64Array(rows.length);
-  const order = new Uint32Array(rows.length);
-  for (let at = 0; at < rows.length; at++) {
+  const count = rows.length;
+  // Each value is read once. The rows are then ordered by native numeric sorts alone: each row's
+  // rank among the values, times the count, plus its position, so that equal values keep the
+  // order received. Exact while count squared stays below 2^53.
+  const values = new Float64Array(count);
+  for (let at = 0; at < count; at++) {
     const value = valueOf(rows[at]);
     values[at] = value === undefined ? Infinity : value * direction;
-    order[at] = at;
   }
-  order.sort((a, b) => values[a] - values[b] || a - b);
-  const sorted = new Array<T>(rows.length);
-  for (let at = 0; at < rows.length; at++) sorted[at] = rows[order[at]];
+  const ranked = values.slice().sort();
+  const keys = new Float64Array(count);
+  for (let at = 0; at < count; at++) keys[at] = firstAtLeast(ranked, values[at]) * count + at;
+  keys.sort();
+  const sorted = new Array<T>(count);
+  for (let at = 0; at < count; at++) sorted[at] = rows[keys[at] % count];
   return sorted;
+}
+
+/** The first position of a rising list that holds `value` or more. */
+function firstAtLeast(list: Float64Array, value: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (list[middle] < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 export function isSortKey(value: unknown): value is SortKey {

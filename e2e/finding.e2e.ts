@@ -53,31 +53,37 @@ async function pullDown(page: Page) {
   await session.detach();
 }
 
-test.describe('following properties against the stand-in', () => {
+test.describe('following properties', () => {
   const members = {
-    aisyah: { mobile: '0123456789', password: 'member123' },
-    weiMing: { mobile: '0167654321', password: 'points123' },
+    aisyah: { mobile: '0123456789', password: 'member123', reply: { login_x: 'M1001', mobile_x: '0123456789', access_token: 'a1', user_x: 'Nur Aisyah' } },
+    weiMing: { mobile: '0167654321', password: 'points123', reply: { login_x: 'M1002', mobile_x: '0167654321', access_token: 'b2', user_x: 'Tan Wei Ming' } },
   };
 
-  async function signIn(page: Page, member: { mobile: string; password: string }) {
+  async function signIn(page: Page, harness: Harness, member: (typeof members)['aisyah']) {
+    harness.script('login', { data: { status: '200', data: member.reply } }, 'PUT');
     await expect(loginDialog(page)).toBeVisible();
-    await page.waitForLoadState('networkidle');
     await loginDialog(page).getByPlaceholder('Mobile number').fill(member.mobile);
     await loginDialog(page).getByPlaceholder('Password').fill(member.password);
     await loginDialog(page).getByRole('button', { name: 'Sign in' }).click();
     await expect(loginDialog(page)).toBeHidden();
+    await expect(title(page)).toHaveText('Properties');
     await expect(rows(page).first()).toBeVisible();
   }
 
-  async function signOut(page: Page) {
+  async function signOut(page: Page, harness: Harness) {
+    harness.script('logout', { data: { status: '200' } }, 'PUT');
     await openFromMenu(page, 'Account');
     await page.getByRole('button', { name: 'Logout' }).click();
   }
 
-  test('from a row and from the detail; kept over a restart and a sign-out, and never shown to another member', async ({ page }) => {
+  test('from a row and from the detail; kept over a restart and a sign-out, and never shown to another member', async ({ page, harness }) => {
+    await harness.install();
+    harness.script('/properties/list', { data: properties(3) });
+    harness.script('/properties/detail/', { data: [property(2)] });
+    harness.script('/properties/account', { data: [{ user_x: 'Member' }] });
     await page.goto('');
-    await signIn(page, members.aisyah);
-    const [first, second] = [(await titles(page).nth(0).textContent())!, (await titles(page).nth(1).textContent())!];
+    await page.waitForLoadState('networkidle');
+    await signIn(page, harness, members.aisyah);
     await expect(followButtons(page).first()).toHaveAttribute('aria-pressed', 'false');
     await followButtons(page).first().click();
     await expect(followButtons(page).first()).toHaveAttribute('aria-pressed', 'true');
@@ -92,26 +98,27 @@ test.describe('following properties against the stand-in', () => {
     // Nothing of it is kept in plain storage.
     expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => localStorage.getItem(key)?.includes('code')))).toEqual([]);
 
+    const followed = ['Residensi Vista 1, Selangor, Bandar Sunway', 'Residensi Vista 2, Selangor, Bandar Sunway'];
     await openFromMenu(page, 'Following');
-    await expect(titles(page)).toHaveText([first, second]);
+    await expect(titles(page)).toHaveText(followed);
     await page.reload();
     await expect(title(page)).toHaveText('Following');
-    await expect(titles(page)).toHaveText([first, second]);
+    await expect(titles(page)).toHaveText(followed);
     await rows(page).nth(1).click();
-    await expect(detail(page).locator('.detail-block-title')).toContainText(second.split(',')[0]);
+    await expect(detail(page).locator('.detail-block-title')).toContainText('Residensi Vista 2');
     await detail(page).getByRole('button', { name: 'Close' }).click();
 
-    await signOut(page);
-    await signIn(page, members.weiMing);
+    await signOut(page, harness);
+    await signIn(page, harness, members.weiMing);
     await expect(followButtons(page).and(page.locator('[aria-pressed=true]'))).toHaveCount(0);
     await openFromMenu(page, 'Following');
     await expect(emptyLine(page)).toContainText('You follow no properties yet.');
     await expect(rows(page)).toHaveCount(0);
 
-    await signOut(page);
-    await signIn(page, members.aisyah);
+    await signOut(page, harness);
+    await signIn(page, harness, members.aisyah);
     await openFromMenu(page, 'Following');
-    await expect(titles(page)).toHaveText([first, second]);
+    await expect(titles(page)).toHaveText(followed);
   });
 });
 
@@ -327,15 +334,15 @@ test.describe('the bid entry helps', () => {
     const dialog = await openDetail(page, harness, property(7, { sales_a: 570000, bid_a: 0, usage_n: 15, balance_n: 12.5 }));
     await expect(entry(dialog)).toHaveValue('');
     await expect(entry(dialog)).toHaveAttribute('placeholder', 'Your bid in RM');
-    await expect(dialog.locator('.bid-hint p')).toHaveText(['Highest bid RM 570,000.00', '15 points; you have 12.50', 'Not enough points for this bid. Top up points']);
-    await dialog.getByRole('button', { name: 'Top up points' }).click();
+    await expect(dialog.locator('.bid-panels .bid-hint p')).toHaveText(['Highest bid RM 570,000.00', '15 points; you have 12.50', 'Not enough points for this bid. Top up points']);
+    await dialog.locator('.bid-panels').getByRole('button', { name: 'Top up points' }).click();
     await expect(title(page)).toHaveText('Points');
     await expect(page.locator('.bid-dialog:visible')).toHaveCount(0);
   });
 
   test('an untouched entry still sends the bid as received', async ({ page, harness }) => {
     const dialog = await openDetail(page, harness, property(7, { sales_a: 0, bid_a: 0, usage_n: 10, balance_n: 120 }));
-    await expect(dialog.locator('.bid-hint p')).toHaveText(['No bids yet', '10 points; you have 120']);
+    await expect(dialog.locator('.bid-panels .bid-hint p')).toHaveText(['No bids yet', '10 points; you have 120']);
     harness.script('/properties/confirm/', { data: { status: 'ERR_AMOUNT', message: 'Too low' } }, 'POST');
     await dialog.getByRole('button', { name: 'Bid', exact: true }).click();
     await popup(page).getByRole('button', { name: 'OK' }).click();
@@ -351,7 +358,7 @@ test.describe('the bid entry helps', () => {
     harness.script('/properties/usages-detail/', { data: [record] });
     await page.goto('#/app/user-transaction');
     await page.locator('.usage-row').first().click();
-    await expect(detail(page).locator('.bid-hint p')).toHaveText(['Highest bid RM 391,000.00', '10 points; you have 120']);
+    await expect(detail(page).locator('.bid-panels .bid-hint p')).toHaveText(['Highest bid RM 391,000.00', '10 points; you have 120']);
     await expect(entry(detail(page))).toHaveValue('391000');
   });
 });

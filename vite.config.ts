@@ -54,16 +54,47 @@ function offlineShell(): Plugin[] {
   })];
 }
 
+/**
+ * The hosted copy's service worker (scope: the whole origin) keeps only its offline page (the
+ * error page's line) and its files. Every page is asked of the network as before; only when that
+ * fails (the device is offline) does the offline page answer in its place, instead of the
+ * browser's own offline page.
+ */
+function offlineErrorPage(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    scope: '/',
+    manifest: false,
+    workbox: {
+      // The offline page and its script (public/), nothing of the app besides.
+      globPatterns: ['offline.html', 'offline.js'],
+      navigateFallback: null,
+      // The page's request goes out while the worker starts, so that it costs a start nothing.
+      navigationPreload: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request }) => request.mode === 'navigate',
+          handler: 'NetworkOnly',
+          options: { precacheFallback: { fallbackURL: 'offline.html' } },
+        },
+      ],
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 // One code base, two forms: LOTVERA_FORM picks the installed shell or the hosted copy.
 export default defineConfig(() => {
   const settings = buildSettings(process.env);
   const shell = settings.golive_compile;
+  const outDir = process.env.LOTVERA_OUT_DIR ?? `${buildFolder(process.env)}/${shell ? 'shell' : 'hosted'}`;
   return {
     // The shell's files refer to each other relatively: served under /shell/ here, and from the
     // root of the phone app's web folder (capacitor.config.ts).
     base: shell ? './' : '/',
     publicDir: shell ? 'public-shell' : 'public',
-    plugins: shell ? offlineShell() : [firstPaint()],
+    plugins: shell ? offlineShell() : [firstPaint(), ...offlineErrorPage()],
     define: {
       __LOTVERA_SETTINGS__: JSON.stringify(settings),
       __VUE_OPTIONS_API__: 'false',
@@ -80,12 +111,10 @@ export default defineConfig(() => {
     },
     build: {
       target: 'es2022',
-      outDir: process.env.LOTVERA_OUT_DIR ?? `${buildFolder(process.env)}/${shell ? 'shell' : 'hosted'}`,
+      outDir,
       emptyOutDir: true,
       rollupOptions: {
-        input: shell
-          ? [here('index.html'), here('error.html')]
-          : [here('index.html')],
+        input: shell ? [here('index.html'), here('error.html')] : [here('index.html')],
       },
     },
     test: {

@@ -9,15 +9,19 @@ import { pictures, reservation } from './sales-fixtures';
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 
-async function expectNoViolations(page: Page, where: string, fixedLook: string[] = []) {
-  let axe = new AxeBuilder({ page }).withTags(AXE_TAGS);
-  // Where the look is the system's own (the chart's state colours), its contrast is as given.
-  for (const selector of fixedLook) axe = axe.exclude(selector);
-  const { violations } = await axe.analyze();
-  const found = violations.map(
-    (violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`).join(' | ')}`,
-  );
-  expect(found, `axe-core on ${where}`).toEqual([]);
+/** axe-core finds nothing on the page as it shows, in the light theme and then in the dark one. */
+async function expectNoViolations(page: Page, where: string) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    // The theme follows the device's choice at its next frame.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+    const found = violations.map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`).join(' | ')}`,
+    );
+    expect(found, `axe-core on ${where}, ${colorScheme} theme`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 /**
@@ -234,7 +238,7 @@ async function openReservation(page: Page, harness: Harness) {
 }
 
 /** The other screens: how to reach each one as a member does, with the replies it reads. */
-const screens: { name: string; open: (page: Page, harness: Harness) => Promise<void>; fixedLook?: string[] }[] = [
+const screens: { name: string; open: (page: Page, harness: Harness) => Promise<void> }[] = [
   {
     name: 'My Bids',
     open: async (page, harness) => {
@@ -297,14 +301,20 @@ const screens: { name: string; open: (page: Page, harness: Harness) => Promise<v
     open: async (page, harness) => {
       harness.script('/units/projects', { data: onePhase });
       harness.script('/units/saleschart', {
-        data: { html: '<div id="divSalesChart"><table class="gridlines"><tbody><tr><td class="style sales-chart-available"><div class="class_unit" id="txtunitU1" @click="loadBookingEdit(\'RSV-10001\', \'U1\')">A-1203</div></td><td class="null"></td></tr></tbody></table></div>' },
+        data: {
+          html:
+            '<div id="divSalesChart"><table class="gridlines"><tbody><tr>' +
+            '<td class="style sales-chart-available"><div class="class_unit sales-chart-available" id="txtunitU1" @click="loadBookingEdit(\'RSV-10001\', \'U1\')">A-1203</div></td>' +
+            '<td class="style sales-chart-sold"><div class="class_unit sales-chart-sold" id="txtunitU2">A-1204</div></td>' +
+            '<td class="style sales-chart-reserved"><div class="class_unit sales-chart-reserved" id="txtunitU3">A-1205</div></td>' +
+            '<td class="style sales-chart-na"><div class="class_unit sales-chart-na" id="txtunitU4">A-1206</div></td>' +
+            '<td class="null"></td></tr></tbody></table></div>',
+        },
       });
       await page.goto('#/app/projects');
       await page.getByRole('button', { name: 'Sales Chart' }).click();
       await expect(page.locator('#divSalesChart')).toBeVisible();
     },
-    // Sold and unavailable units are red with near-white text, as the chart is drawn.
-    fixedLook: ['.sales-chart-sold', '.sales-chart-na'],
   },
   {
     name: 'a unit and its reservation',
@@ -312,6 +322,14 @@ const screens: { name: string; open: (page: Page, harness: Harness) => Promise<v
       harness.script('/sales/detail', { data: [reservation(pictures, ['P1', 'P2', 'P3'])] });
       await page.goto('#/app/bookings/RHM-1A-A1203');
       await expect(page.getByRole('button', { name: 'Reservation' })).toBeVisible();
+    },
+  },
+  {
+    name: 'a screen whose read failed, with its status line and Retry',
+    open: async (page, harness) => {
+      harness.script('/properties/membership/point', { status: 500 });
+      await page.goto('#/app/user-point');
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     },
   },
   { name: 'the reservation screen', open: openReservation },
@@ -332,7 +350,7 @@ test.describe('every member can use the other screens too', () => {
       harness.script('/properties/list', { data: [] });
       await screen.open(page, harness);
       await settled(page);
-      await expectNoViolations(page, screen.name, screen.fixedLook);
+      await expectNoViolations(page, screen.name);
       await expectComfortableTargets(page, screen.name);
     });
   }

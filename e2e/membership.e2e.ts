@@ -6,7 +6,9 @@ import { scriptedEntry } from './scripted-screen';
 
 const READ = '/properties/membership/validate';
 const panels = (page: Page) => page.locator('.member-panel');
-const screenButtons = (page: Page) => page.locator('.screen').getByRole('button');
+/** The screen's own buttons; the status line of a failed read has its "Retry" besides. */
+const screenButtons = (page: Page) => page.locator('.screen button:not(.read-failure button)');
+const failedLine = (page: Page) => page.getByRole('status').filter({ hasText: 'Could not load. Check your connection.' });
 
 const member = { member_c: 'MEMBER', membership_from_d: '2026-01-10', membership_to_d: '2027-01-09' };
 
@@ -38,21 +40,23 @@ test.describe('the membership screen', () => {
     });
   }
 
-  const empty: [string, ScriptedReply][] = [
-    ['another state', { data: { member_c: 'GOLD', membership_to_d: '2027-01-09' } }],
-    ['no state', { data: { membership_from_d: '2026-01-10' } }],
-    ['a list', { data: [member] }],
-    ['a refusal', { refusal: 'maintenance' }],
-    ['a failure', { status: 500 }],
-    ['a broken reply', { raw: '{"member_c": "MEM' }],
+  // A reply that is no record is a failed read: only the status line says so.
+  const empty: [string, ScriptedReply, boolean][] = [
+    ['another state', { data: { member_c: 'GOLD', membership_to_d: '2027-01-09' } }, false],
+    ['no state', { data: { membership_from_d: '2026-01-10' } }, false],
+    ['a list', { data: [member] }, true],
+    ['a refusal', { refusal: 'maintenance' }, false],
+    ['a failure', { status: 500 }, true],
+    ['a broken reply', { raw: '{"member_c": "MEM' }, true],
   ];
-  for (const [name, reply] of empty) {
+  for (const [name, reply, failed] of empty) {
     test(`after ${name} shows no panel and no button, and nothing else`, async ({ page, harness }) => {
       const handled = replyHandled(page, READ);
       await enter(page, harness, reply);
       await handled;
       await expect(panels(page)).toHaveCount(0);
       await expect(screenButtons(page)).toHaveCount(0);
+      await expect(failedLine(page)).toHaveCount(failed ? 1 : 0);
       await expect(overlay(page)).toBeHidden();
       await expect(loginDialog(page)).toBeHidden();
     });

@@ -9,6 +9,12 @@ const viewer = (page: Page) => page.getByRole('dialog', { name: 'Photos' });
 const activeDot = (page: Page) => viewer(page).locator('.van-swipe__indicator--active');
 const dots = (page: Page) => viewer(page).locator('.van-swipe__indicator');
 const deleteButton = (page: Page) => page.getByRole('button', { name: 'Delete photo' });
+/** The bin's question answered: "Delete this photo?", Delete. */
+async function confirmDelete(page: Page) {
+  const asked = page.getByRole('alertdialog', { name: 'Delete photo' });
+  await expect(asked).toHaveAccessibleDescription('Delete this photo?');
+  await asked.getByRole('button', { name: 'Delete', exact: true }).click();
+}
 
 async function openReservation(page: Page, harness: Harness, first: ScriptedReply = { data: [reservation(pictures, ['P1', 'P2', 'P3'])] }) {
   await harness.install({ store: signedIn });
@@ -162,6 +168,7 @@ test.describe('the photo viewer', () => {
     await expect.poll(() => shownSlide(page)).toBe(2);
 
     await deleteButton(page).click();
+    await confirmDelete(page);
     await expect(viewer(page)).toHaveCount(0);
     await expect(overlay(page)).toBeVisible();
     const [removal] = harness.calls('/sales/photo/delete/', 'PUT');
@@ -174,6 +181,29 @@ test.describe('the photo viewer', () => {
     await expect(thumbs(page)).toHaveCount(2);
     await expect(overlay(page)).toBeHidden();
     expect(harness.calls('/sales/detail').map((call) => call.route)).toEqual(['/sales/detail/RHM-1A-A1203/M1001//0123456789']);
+  });
+
+  test('the bin asks first: Cancel keeps the photo and the viewer, and sends nothing', async ({ page, harness }) => {
+    await openReservation(page, harness);
+    await thumbs(page).nth(1).click();
+    await deleteButton(page).click();
+    const asked = page.getByRole('alertdialog', { name: 'Delete photo' });
+    await expect(asked.getByRole('button')).toHaveText(['Cancel', 'Delete']);
+    await asked.getByRole('button', { name: 'Cancel' }).click();
+    await expect(asked).toHaveCount(0);
+    await expect(viewer(page)).toBeVisible();
+    expect(harness.calls('/sales/photo/delete/')).toHaveLength(0);
+  });
+
+  test('a failed upload says so, and the strip stays', async ({ page, harness }) => {
+    await openReservation(page, harness);
+    harness.script('/sales/photo/', { abort: true }, 'PUT');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    await (await chooser).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: await testPicture(page) });
+    const said = page.getByRole('alertdialog', { name: 'Photo not sent' });
+    await expect(said).toHaveAccessibleDescription('The photo could not be sent. Check your connection and take it again.');
+    await expect(thumbs(page)).toHaveCount(3);
   });
 
   test('a photo whose code is empty cannot be deleted: nothing is sent and the viewer stays', async ({ page, harness }) => {
@@ -192,13 +222,19 @@ test.describe('the photo viewer', () => {
     harness.script('/sales/photo/delete/', { status: 500 }, 'PUT');
     await thumbs(page).nth(0).click();
     await deleteButton(page).click();
+    await confirmDelete(page);
     await expect.poll(() => harness.calls('/sales/photo/delete/').length).toBe(1);
     await expect(overlay(page)).toBeHidden();
     await expect(thumbs(page)).toHaveCount(3);
+    // A failed delete says so.
+    const said = page.getByRole('alertdialog', { name: 'Photo not deleted' });
+    await expect(said).toHaveAccessibleDescription('The photo could not be deleted. Check your connection and try again.');
+    await said.getByRole('button', { name: 'OK' }).click();
 
     harness.script('/sales/photo/delete/', { refusal: 'This photo belongs to another agent.' }, 'PUT');
     await thumbs(page).nth(0).click();
     await deleteButton(page).click();
+    await confirmDelete(page);
     await expect.poll(() => harness.calls('/sales/photo/delete/').length).toBe(2);
     await expect(overlay(page).getByRole('button', { name: 'Refresh' })).toBeVisible();
     expect(harness.calls('/sales/detail')).toHaveLength(0);

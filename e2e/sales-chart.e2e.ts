@@ -40,9 +40,9 @@ test.describe('the sales chart', () => {
     expect(harness.calls('/units/saleschart').map((call) => call.route)).toEqual(['/units/saleschart/RHM/1A/M1001//0123456789/']);
     await expect(page.locator('#bar-title span')).toHaveText(['Residensi Harmoni', 'Phase 1A']);
     await expect(page.locator('.bar-back')).toBeVisible();
-    await expect(page.locator('.chart-legend-box')).toHaveText(['Sold', 'Available']);
+    await expect(page.locator('.chart-legend-box')).toHaveText(['Sold', 'Reserved', 'Available']);
     const colours = await page.locator('.chart-legend-box').evaluateAll((boxes) => boxes.map((box) => getComputedStyle(box).backgroundColor));
-    expect(colours).toEqual(['rgb(255, 77, 77)', 'rgb(252, 252, 252)']);
+    expect(colours).toEqual(['rgb(211, 47, 47)', 'rgb(0, 170, 255)', 'rgb(252, 252, 252)']);
     await expect(chart(page).locator('.chart-heading')).toHaveText('Residensi Harmoni - Phase 1A');
     // Braces the back end escaped stay text.
     await expect(chart(page).locator('#esc')).toHaveText('{{ title }}');
@@ -51,6 +51,7 @@ test.describe('the sales chart', () => {
       const style = (selector: string) => getComputedStyle(element.querySelector(selector)!);
       return {
         unit: style('#txtunitU2').backgroundColor,
+        frame: style('#txtunitU2').boxShadow,
         sold: style('.sales-chart-sold').backgroundColor,
         reserved: style('.sales-chart-reserved').backgroundColor,
         border: style('td.style').borderTopWidth,
@@ -60,9 +61,11 @@ test.describe('the sales chart', () => {
         areaHeight: (element as HTMLElement).offsetHeight,
       };
     });
+    // The unit box lets its cell's state colour through, keeping its green as a frame.
+    expect(look.frame).toContain('rgb(42, 178, 123)');
     expect(look).toMatchObject({
-      unit: 'rgb(42, 178, 123)',
-      sold: 'rgb(255, 77, 77)',
+      unit: 'rgba(0, 0, 0, 0)',
+      sold: 'rgb(211, 47, 47)',
       reserved: 'rgb(0, 170, 255)',
       border: '1px',
       nullBorder: 'none',

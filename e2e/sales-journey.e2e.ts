@@ -42,6 +42,7 @@ test('a member opens a unit reservation, attaches a photo, sees it in the strip,
 
   await thumbs(page).nth(2).click();
   await page.getByRole('button', { name: 'Delete photo' }).click();
+  await page.getByRole('alertdialog', { name: 'Delete photo' }).getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Photos' })).toHaveCount(0);
   await expect(thumbs(page)).toHaveCount(2);
   expect(await sources(page)).toEqual(before);

@@ -17,7 +17,7 @@ test.describe('the installed shell', () => {
     expect(harness.sent).toEqual([]);
   });
 
-  test('without a network it still asks for the hosted copy, shows the error page, and comes back when online', async ({ page, harness }) => {
+  test('without a network it asks nothing of the hosted copy, shows the error page, and comes back when online', async ({ page, harness }) => {
     await harness.install({ connection: 'none' });
     const asked: string[] = [];
     let networkUp = false;
@@ -31,12 +31,12 @@ test.describe('the installed shell', () => {
     expect(await page.locator('body > *').evaluateAll((elements) => elements.map((e) => e.textContent))).toEqual([
       'Your connection has disconnected ',
     ]);
-    expect(asked).toHaveLength(1);
+    expect(asked).toHaveLength(0);
 
     networkUp = true;
     await harness.setConnection('wifi');
     await expect(page.getByText('hosted copy')).toBeVisible();
-    expect(asked).toHaveLength(2);
+    expect(asked).toHaveLength(1);
     expect(harness.sent).toEqual([]);
   });
 

@@ -15,6 +15,20 @@ async function openUnits(page: Page, harness: Harness, reply: ScriptedReply = { 
 }
 
 test.describe('the unit list', () => {
+  test('says when a read had no unit, and when the search matches none', async ({ page, harness }) => {
+    await openUnits(page, harness, { data: [] });
+    await expect(page.getByText('No units to show.')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    harness.script('/units/list', { data: units });
+    await phaseButton(page, 'Phase 1A', 'Units').click();
+    await expect(rows(page)).toHaveCount(3);
+    await expect(page.getByText(/No units/)).toHaveCount(0);
+    await search(page).fill('Z-99');
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: 'No units match your search.' })).toBeVisible();
+  });
+
   test('the projects screen lists the phases; "Units" stores them and reads the list with the type sent empty', async ({ page, harness }) => {
     await openProjects(page, harness);
     await expect(page.locator('.project-title')).toHaveText(['Residensi Harmoni', 'Taman Seri Mutiara']);

@@ -37,8 +37,10 @@ function unitCell(unit, viewerId) {
     && PLAIN_LITERAL.test(reservation) && PLAIN_LITERAL.test(unit.unit_code);
   const handler = opens ? ` @click="loadBookingEdit('${reservation}', '${unit.unit_code}')"` : '';
   const lines = [unit.lot_name, unit.unit_type, amount(unit.price)].filter((line) => line !== '');
-  return `<td class="style ${STATE_CLASSES[unit.state_c]}">`
-    + `<div class="class_unit" id="txtunit${escapeMarkup(unit.unit_code)}"${handler}>`
+  // The state's class on the unit box too: its colour fills what the member sees of the unit.
+  const state = STATE_CLASSES[unit.state_c];
+  return `<td class="style ${state}">`
+    + `<div class="class_unit ${state}" id="txtunit${escapeMarkup(unit.unit_code)}"${handler}>`
     + `<ul>${lines.map((line) => `<li>${escapeMarkup(line)}</li>`).join('')}</ul></div></td>`;
 }
 

@@ -122,7 +122,8 @@ describe('the sales chart read', () => {
       const chart = chartTree(await chartRead('HRM/1A', ''));
       const box = chart.byId(`txtunit${code}`);
       expect(box?.tag).toBe('div');
-      expect(chart.classes(box)).toEqual(['class_unit']);
+      // The box carries its state as well: its colour fills what is seen of the unit.
+      expect(chart.classes(box)).toEqual(['class_unit', STATE_CLASS[state]]);
       expect(box?.parent?.tag).toBe('td');
       expect(chart.classes(box?.parent)).toEqual(['style', STATE_CLASS[state]]);
     },
@@ -199,7 +200,7 @@ describe('the sales chart read', () => {
   ])('draws only the units of the type "%s", the others as empty cells', async (type, drawn) => {
     const all = chartTree(await chartRead('HRM/1A', ''));
     const chart = chartTree(await chartRead('HRM/1A', type));
-    const boxes = chart.elements.filter((element) => element.attrs.class === 'class_unit');
+    const boxes = chart.elements.filter((element) => chart.classes(element).includes('class_unit'));
     expect(boxes.map((box) => box.attrs.id).sort()).toEqual(drawn.map((code) => `txtunit${code}`).sort());
     const cells = (tree: typeof chart) => tree.elements.filter((element) => element.tag === 'td').length;
     expect(cells(chart)).toBe(cells(all));
@@ -212,7 +213,7 @@ describe('the sales chart read', () => {
     async (_case, phase) => {
       const chart = chartTree(await chartRead(phase, ''));
       expect(chart.elements[0].attrs.id).toBe('divSalesChart');
-      expect(chart.elements.filter((element) => element.tag === 'table' || element.attrs.class === 'class_unit')).toEqual([]);
+      expect(chart.elements.filter((element) => element.tag === 'table' || chart.classes(element).includes('class_unit'))).toEqual([]);
     },
   );
 });

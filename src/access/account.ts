@@ -1,5 +1,6 @@
 import type { FrameContext } from './frame-context';
-import { credentialPath, firstRecord, isRecord, readAndAssign, route, type Credentials } from './service';
+import type { ReadStatus } from '../platform/read-status';
+import { credentialPath, firstRecord, isRecord, readAndAssign, route, type Credentials, type ReadOutcome } from './service';
 
 // The account screen: the member's profile as the back end holds it, each value as it is sent.
 
@@ -20,19 +21,21 @@ export interface AccountRecord {
 export interface AccountScreen {
   readonly credentials: Credentials;
   account: AccountRecord | undefined;
+  /** How the screen's reads stand. */
+  readonly reads: ReadStatus;
 }
 
 /**
  * Reads the account with the screen's credentials. A refusal hides the overlay (and signs out on
  * "relogin"); data gives its first record, none when it holds no record; a failure does nothing.
  */
-export async function readAccount(frame: FrameContext, screen: AccountScreen): Promise<void> {
-  await readAndAssign(frame, route`/properties/account${credentialPath(screen.credentials)}`, {
+export function readAccount(frame: FrameContext, screen: AccountScreen): Promise<ReadOutcome> {
+  return screen.reads.track(readAndAssign(frame, route`/properties/account${credentialPath(screen.credentials)}`, {
     assign(data) {
       const record = firstRecord(data);
       screen.account = isRecord(record) ? record : undefined;
     },
-  });
+  }));
 }
 
 /** "Change Password": a plain move to the change-password screen; the frame stays. */

@@ -39,6 +39,22 @@ export interface RegistrationFrame extends FrameContext {
   passwordData: PasswordData;
 }
 
+/** The entries kept across a reload, by form: all that was typed, passwords excepted. */
+const KEPT = { join: ['name', 'mobile', 'email', 'referral'], forget: ['email', 'mobile'] } as const;
+
+/** What the member has typed into the join and forgotten-password forms, passwords excepted. */
+export function typedEntries(frame: RegistrationFrame): Record<string, Record<string, string>> {
+  const texts = (record: object, keys: readonly string[]) =>
+    Object.fromEntries(keys.map((key) => [key, (record as Record<string, unknown>)[key]]).filter(([, value]) => typeof value === 'string'));
+  return { join: texts(frame.joinData, KEPT.join), forget: texts(frame.passwordData, KEPT.forget) };
+}
+
+/** Puts back into the forms what `typedEntries` gave. */
+export function restoreEntries(frame: RegistrationFrame, kept: Record<string, Record<string, string>>): void {
+  for (const key of KEPT.join) if (typeof kept.join?.[key] === 'string') frame.joinData[key] = kept.join[key];
+  for (const key of KEPT.forget) if (typeof kept.forget?.[key] === 'string') frame.passwordData[key] = kept.forget[key];
+}
+
 const SOMETHING_WRONG = 'Something goes wrong, please contact us';
 
 /** The stored id in a route: "null" when absent, nothing when empty. */

@@ -132,7 +132,8 @@ export type ServiceRequest =
 export type ServiceReply =
   | { kind: 'data'; data: unknown }
   | { kind: 'refusal'; message: unknown; data: ServiceRefusal }
-  | { kind: 'failure' };
+  /** `status`: the server answered, with a status outside 200 to 299; without it, no reply came. */
+  | { kind: 'failure'; status?: number };
 
 /**
  * How a call meets a refusal. `common`: the overlay hidden (unless `keepOverlay`) and, on
@@ -147,7 +148,7 @@ export async function callService(frame: FrameContext, request: ServiceRequest, 
   const url = request.route ? routedUrl(frame.rest_url, request.route) : frame.rest_url;
   const result =
     request.method === 'GET' ? await http.get(url) : request.method === 'PUT' ? await http.put(url, request.body) : await http.post(url, request.body);
-  if (!result.ok) return { kind: 'failure' };
+  if (!result.ok) return result.status === undefined ? { kind: 'failure' } : { kind: 'failure', status: result.status };
   if (!isRefusal(result.data)) return { kind: 'data', data: result.data };
   const refusal: ServiceReply = { kind: 'refusal', message: result.data.message, data: result.data };
   if (handling.refusal === 'common') {

@@ -71,7 +71,8 @@ describe('doLogin', () => {
   });
 
   it.each([
-    ['a failed request', { ok: false } as const],
+    ['a refused request (a status of the 400s)', { ok: false, status: 401 } as const],
+    ['too many attempts', { ok: false, status: 429 } as const],
     ['a success without data', { ok: true, data: { status: '403', message: 'denied' } } as const],
     ['data without a token', { ok: true, data: { data: { login_x: 'M1', mobile_x: '1', user_x: 'A' } } } as const],
   ])('after %s shows the invalid-login line and keeps what was typed and stored', async (_case, result) => {
@@ -82,9 +83,26 @@ describe('doLogin', () => {
     await calls[0].answer(result);
     expect(store.get('login_f')).toBe('false');
     expect([store.get('id'), store.get('token_x')]).toEqual(['OLD', 'old-token']);
-    expect([frame.menu_login_show, frame.msg_invalidlogin_show]).toEqual([true, true]);
+    expect([frame.menu_login_show, frame.msg_invalidlogin_show, frame.msg_unreachable_show]).toEqual([true, true, false]);
     expect([frame.loginData.username, frame.loginData.password]).toEqual(['0123', 'wrong']);
     expect(navigations).toEqual([]);
+  });
+
+  it.each([
+    ['no reply (a network failure, the time limit)', { ok: false } as const],
+    ['a failing server', { ok: false, status: 502 } as const],
+  ])('after %s says the server cannot be reached, not that the password is wrong', async (_case, result) => {
+    const { frame, calls, store } = await signedOutFrame({ id: 'OLD', token_x: 'old-token' });
+    frame.loginData.username = '0123';
+    frame.loginData.password = 'right';
+    void frame.doLogin();
+    await calls[0].answer({ ok: false, status: 401 });
+    expect([frame.msg_invalidlogin_show, frame.msg_unreachable_show]).toEqual([true, false]);
+    void frame.doLogin();
+    await calls[1].answer(result);
+    expect(store.get('login_f')).toBe('false');
+    expect([frame.menu_login_show, frame.msg_invalidlogin_show, frame.msg_unreachable_show]).toEqual([true, false, true]);
+    expect([frame.loginData.username, frame.loginData.password]).toEqual(['0123', 'right']);
   });
 
   it('sends one request per submission, each handled by itself', async () => {
@@ -198,14 +216,16 @@ describe('a sign-out while the member types in the dialog', () => {
 });
 
 describe('the busy cue of "Sign in"', () => {
-  it('is on while any sign-in is under way and off once every reply has come', async () => {
-    const { frame, calls } = await signedOutFrame();
+  it('is on while any sign-in is under way, and after an accepted one until the dialog closes', async () => {
+    const { frame, calls, runTimers } = await signedOutFrame();
     void frame.doLogin();
     void frame.doLogin();
     expect([frame.signInBusy.active, calls.length]).toEqual([true, 2]);
     await calls[0].answer({ ok: false });
     expect(frame.signInBusy.active).toBe(true);
     await calls[1].answer({ ok: true, data: reply });
+    expect(frame.signInBusy.active).toBe(true);
+    await runTimers();
     expect(frame.signInBusy.active).toBe(false);
   });
 });

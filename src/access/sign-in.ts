@@ -27,6 +27,8 @@ export interface SignInFrame extends FrameContext {
   logoutData: LogoutData;
   menu_login_show: boolean;
   msg_invalidlogin_show: boolean;
+  /** True while the dialog's line "Cannot reach the server. Check your connection." is shown. */
+  msg_unreachable_show: boolean;
   readonly modal: Dialog | undefined;
   /** Set once a sign-in has replaced this frame; its dialog then goes when it has closed. */
   readonly disposed: boolean;
@@ -82,7 +84,11 @@ export async function doLogin(frame: SignInFrame): Promise<void> {
   if (!data) {
     store.set('login_f', 'false');
     frame.menu_login_show = true;
-    frame.msg_invalidlogin_show = true;
+    // A refusal is the server's answer (a status of the 400s, or a reply without the member's
+    // data); anything else never reached it, and the password may well be right.
+    const unreachable = reply.kind === 'failure' && !isRefusalStatus(reply.status);
+    frame.msg_invalidlogin_show = !unreachable;
+    frame.msg_unreachable_show = unreachable;
     return;
   }
   store.set('login_f', 'true');
@@ -91,12 +97,21 @@ export async function doLogin(frame: SignInFrame): Promise<void> {
   store.set('token_x', data.access_token);
   frame.menu_login_show = false;
   frame.msg_invalidlogin_show = false;
+  frame.msg_unreachable_show = false;
   store.set('user_x', data.user_x);
   frame.root.user_x = data.user_x;
   frame.closingAfterSignIn = true;
   void nav.go('app.properties', nav.currentParams(), { reload: true });
-  timers.setTimeout(() => frame.closeLogin(), 1000);
+  // The sign-in is under way (its button busy) until the dialog closes over the list.
+  await new Promise<void>((resolve) =>
+    timers.setTimeout(() => {
+      frame.closeLogin();
+      resolve();
+    }, 1000),
+  );
 }
+
+const isRefusalStatus = (status: number | undefined) => status !== undefined && status >= 400 && status <= 499;
 
 export async function doLogout(frame: SignInFrame): Promise<void> {
   const { store, device } = frame.platform;

@@ -7,6 +7,7 @@ import { encodeToken, storedCredentials } from '../access/service';
 import { buildOptionTables, FILTERS, type OptionRow } from '../market/filter-catalogue';
 import { goMain } from '../market/property-list';
 import { createBusy } from '../platform/busy';
+import { createReadStatus } from '../platform/read-status';
 import type { Dialog } from '../platform/dialogs';
 import { layoutUrl } from '../platform/layouts';
 import type { Platform } from '../platform/platform';
@@ -55,14 +56,17 @@ export class AppCtrl implements signIn.SignInFrame, registration.RegistrationFra
 
   menu_login_show: boolean;
   msg_invalidlogin_show = false;
+  msg_unreachable_show = false;
   /** The frame's login dialog, once its layout has arrived. */
   modal: Dialog | undefined = undefined;
   /** On while a sign-in is under way: the busy cue of "Sign in", which never blocks another. */
   readonly signInBusy = createBusy();
   /** The join, forgotten-password and change-password forms' submissions under way. */
   readonly formBusy = createBusy();
-  /** The property list reads under way. */
-  readonly listReads = createBusy();
+  /** Sign-outs under way: the busy cue of "Logout". */
+  readonly logoutBusy = createBusy();
+  /** How the property list reads stand. */
+  readonly listReads = createReadStatus();
 
   /** The frame itself, so that the menu can bind a filter's table and text by name. */
   get frame(): this {
@@ -107,6 +111,7 @@ export class AppCtrl implements signIn.SignInFrame, registration.RegistrationFra
         if (!id || loginFlag === 'false') self.login();
       }, () => undefined);
 
+    registration.restoreEntries(this, platform.drafts.take());
     root.cancelLoading = () => self.reloadLocation();
     return self;
   }
@@ -127,8 +132,10 @@ export class AppCtrl implements signIn.SignInFrame, registration.RegistrationFra
     void this.platform.popups.alert('Internet Disconnected', 'The internet is disconnected on your device.');
   }
 
+  /** Reloads the page; what was typed into the forms comes back in the new frame's. */
   doRefresh(): void {
-    const { store, device } = this.platform;
+    const { store, device, drafts } = this.platform;
+    drafts.keep(registration.typedEntries(this));
     void store.flush().then(() => device.reloadPage());
   }
 
@@ -212,7 +219,7 @@ export class AppCtrl implements signIn.SignInFrame, registration.RegistrationFra
   }
 
   async doLogout(): Promise<void> {
-    await signIn.doLogout(this);
+    await this.logoutBusy.track(signIn.doLogout(this));
     if (this.platform.store.get('login_f') !== 'true') this.root.live?.stop();
   }
 

@@ -18,6 +18,7 @@ import { LazyRows } from '../platform/components/lazy-rows';
 import { EmptyState, SkeletonRows } from '../platform/components/list-states';
 import { MenuEntry } from '../platform/components/menu-entry';
 import { PasswordEntry } from '../platform/components/password-entry';
+import { ReadFailure } from '../platform/components/read-failure';
 import { ScreenView } from '../platform/components/screen-host';
 import { vHoldFocus } from '../platform/focus';
 import { vPressable } from '../platform/pressable';
@@ -32,6 +33,7 @@ export const CONTROLS: Record<string, Component> = {
   'menu-entry': MenuEntry,
   'lazy-rows': LazyRows,
   'empty-state': EmptyState,
+  'read-failure': ReadFailure,
   'skeleton-rows': SkeletonRows,
   'password-entry': PasswordEntry,
   'fancy-select': FancySelect,

@@ -1,3 +1,4 @@
+import 'vant/es/config-provider/style/index';
 import 'vant/es/nav-bar/style/index';
 import 'vant/es/popup/style/index';
 import 'vant/es/swipe/style/index';
@@ -10,9 +11,10 @@ import { openClientStore } from '../access/client-store';
 import { LIVE } from '../live/components';
 import { createLiveAuction } from '../live/live-auction';
 import { PLATFORM } from '../platform/components/hosts';
+import { createBrowserBack } from '../platform/browser-back';
 import { createPlatform } from '../platform/create-platform';
 import { createDevice, type Device } from '../platform/device';
-import { keepShellOffline } from '../platform/offline-shell';
+import { keepHostedErrorPage, keepShellOffline } from '../platform/offline-shell';
 import { createMemorySecureStore, createSecureStore } from '../platform/secure-store';
 import { settings } from '../platform/settings';
 import { ROOT_STATE } from './frame-view';
@@ -34,8 +36,10 @@ function init(app: App): void {
 
 async function registerApplication(device: Device): Promise<void> {
   const store = await openClientStore(window.localStorage, secureStore());
+  // Made before the router: the browser's back reaches it first.
+  const browserBack = createBrowserBack(window);
   const router = createRouter({ history: createWebHashHistory(), routes: routeTable(!settings.golive_compile) });
-  const platform = createPlatform(device, store, router);
+  const platform = createPlatform(device, store, router, browserBack);
   const root = createRootState();
   const live = createLiveAuction({
     platform,
@@ -54,5 +58,6 @@ async function registerApplication(device: Device): Promise<void> {
 // A touch listener lets every browser show the pressed state (:active) of what is tapped.
 document.addEventListener('touchstart', () => undefined, { passive: true });
 const shellKept = settings.golive_compile ? keepShellOffline(window) : undefined;
+if (!settings.golive_compile) keepHostedErrorPage(window);
 const device = await createDevice(shellKept);
 startUp(device, settings, () => void registerApplication(device));

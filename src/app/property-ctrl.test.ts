@@ -141,15 +141,18 @@ describe('what the list area shows besides rows', () => {
 
   it.each<[string, { read?: 'pending' | 'failed'; properties?: unknown[] | null; query?: string }, string]>([
     ['while the first read is under way', { read: 'pending' }, 'waiting'],
-    ['when the first read failed in transport', { read: 'failed' }, 'unread'],
+    ['when the first read failed in transport', { read: 'failed' }, 'failed'],
+    ['while a list emptied by a sign-out is read again', { read: 'pending', properties: null }, 'waiting'],
+    ['when the read after an empty one failed', { read: 'failed', properties: [] }, 'failed'],
     ['after an empty read', { properties: [] }, 'empty'],
     ['after a relogin refusal', { properties: null }, 'none'],
     ['rows that the search lets through', { properties: [record(1), record(2)], query: 'vista 2' }, 'rows'],
     ['a search that matches none', { properties: [record(1)], query: 'nowhere' }, 'no-match'],
   ])('%s: %s', async (_case, given, expected) => {
     const { ctrl, root, calls } = enter('app.properties', signedIn);
+    if ('properties' in given) root.properties = given.properties as never;
     if (given.read === 'failed') await calls[0].answer({ ok: false });
-    if ('properties' in given) {
+    else if (given.read !== 'pending') {
       await calls[0].answer({ ok: true, data: [] });
       root.properties = given.properties as never;
     }

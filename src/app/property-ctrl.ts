@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { readAccount, type AccountRecord } from '../access/account';
-import { storedCredentials, type Credentials } from '../access/service';
+import { storedCredentials, type Credentials, type ReadOutcome } from '../access/service';
 import * as bid from '../bidding/bid';
 import * as detail from '../bidding/detail';
 import { followAuction, rereadMyBids, rereadOpenRecord } from '../bidding/live-updates';
@@ -11,6 +11,7 @@ import { openMembership, readMembership, type MembershipRecord } from '../paymen
 import { openPoint, readPoints, type PointBalance, type PointEntry } from '../payments/points';
 import { createBusy } from '../platform/busy';
 import type { LiveAuction } from '../live/live-auction';
+import { createReadStatus } from '../platform/read-status';
 import type { Dialog } from '../platform/dialogs';
 import type { ScreenLogic } from '../platform/screen-logic';
 import { readPropertyList, type ListFrame } from '../market/property-list';
@@ -20,10 +21,18 @@ import { createTextFilter } from '../market/text-filter';
 /** What the screens of `PropertyCtrl` need of the frame. */
 export type PropertyFrame = ListFrame & { readonly root: { live?: LiveAuction } };
 
+/** After a read, the live auction learns where the member stands from the rows it left. */
+function learnFrom(ctrl: PropertyCtrl, rows: () => PropertyRecord[] | null | undefined) {
+  return (outcome: ReadOutcome): ReadOutcome => {
+    ctrl.app.root.live?.learn(rows() ?? []);
+    return outcome;
+  };
+}
+
 /** The read that each state's screen makes when it is entered; the list and My Bids tell the live auction where the member stands. */
-const ENTRY_READS = new Map<string, (ctrl: PropertyCtrl) => Promise<void>>([
-  ['app.properties', (ctrl) => readPropertyList(ctrl.app, ctrl.credentials).then(() => ctrl.app.root.live?.learn(ctrl.app.root.properties ?? []))],
-  ['app.user-transaction', (ctrl) => myBids.readMyBids(ctrl).then(() => ctrl.app.root.live?.learn(ctrl.usages ?? []))],
+const ENTRY_READS = new Map<string, (ctrl: PropertyCtrl) => Promise<ReadOutcome>>([
+  ['app.properties', (ctrl) => readPropertyList(ctrl.app, ctrl.credentials).then(learnFrom(ctrl, () => ctrl.app.root.properties))],
+  ['app.user-transaction', (ctrl) => myBids.readMyBids(ctrl).then(learnFrom(ctrl, () => ctrl.usages))],
   ['app.user-account', (ctrl) => readAccount(ctrl.app, ctrl)],
   ['app.user-member', (ctrl) => readMembership(ctrl.app, ctrl)],
   ['app.user-point', (ctrl) => readPoints(ctrl.app, ctrl)],
@@ -38,6 +47,12 @@ export class PropertyCtrl implements ScreenLogic {
   readonly credentials: Credentials;
   /** Bids under way: the "Bid" button's busy cue. */
   readonly bidBusy = createBusy();
+  /** How the screen's reads stand (the list's are the frame's, `listReads`). */
+  readonly reads = createReadStatus();
+  /** How the bid records' reads stand. */
+  readonly bidRecordReads = createReadStatus();
+  /** The record read again after the payment's gateway window: the busy cue of "Pay". */
+  readonly payBusy = createBusy();
   show_btn_confirm = false;
   show_btn_confirm_cancel = true;
   bid_page: 'property' | 'usage' = 'property';
@@ -87,6 +102,11 @@ export class PropertyCtrl implements ScreenLogic {
     return self;
   }
 
+  /** "Retry" of a read that failed: the screen's reads again, as entering makes them. */
+  retry(): Promise<unknown> {
+    return ENTRY_READS.get(this.stateName)?.(this) ?? Promise.resolve();
+  }
+
   beforeEnter(): void {
     this.app.hideLoading();
     this.app.platform.bar.backButton = false;
@@ -130,9 +150,14 @@ export class PropertyCtrl implements ScreenLogic {
    * What the list area shows: skeleton rows while the first read is under way, rows, or a line
    * saying why none show (an empty read, a search without match, no list after a sign-out).
    */
-  get listState(): 'waiting' | 'unread' | 'rows' | 'empty' | 'no-match' | 'none' {
+  get listState(): 'waiting' | 'failed' | 'unread' | 'rows' | 'empty' | 'no-match' | 'none' {
     const { properties } = this.app.root;
-    if (properties === undefined) return this.app.listReads.active ? 'waiting' : 'unread';
+    const reads = this.app.listReads;
+    // No row to show: while a read is under way the rows are waited for, and after a failed one
+    // nothing is known of them (its status line says so); only a read taken may say "none".
+    if (!properties?.length && reads.active) return 'waiting';
+    if (!properties?.length && reads.failed) return 'failed';
+    if (properties === undefined) return 'unread';
     if (properties === null) return 'none';
     if (properties.length === 0) return 'empty';
     return this.rows.length === 0 ? 'no-match' : 'rows';
@@ -163,9 +188,14 @@ export class PropertyCtrl implements ScreenLogic {
     return myBids.openBidRecord(this);
   }
 
+  /** "Retry" in the bid records. */
+  retryBidRecord(): Promise<void> {
+    return myBids.readBidRecord(this);
+  }
+
   /** Paying for a property won, on the gateway page; its window's closing reads the record again. */
   openPayment(): void {
-    openGateway(this.app, 'payment', () => void myBids.refreshAfterPayment(this));
+    openGateway(this.app, 'payment', () => void this.payBusy.track(myBids.refreshAfterPayment(this)));
   }
 
   // The account, membership and points screens.

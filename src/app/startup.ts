@@ -11,8 +11,9 @@ export function redirectAddress(settings: Settings, now: () => number = Date.now
 
 /**
  * Start-up of the start page, in both forms. The installed shell (switch on) replaces itself with
- * the hosted copy at platform-ready and on "online", and with the error page on "offline"; the
- * hosted copy ignores both reports.
+ * the hosted copy on "online", and at platform-ready when the device is online (without a
+ * network the hosted copy cannot come, and the browser would show its own offline page in its
+ * place), and with the error page on "offline"; the hosted copy ignores both reports.
  */
 export function startUp(device: Device, settings: Settings, registerApplication: () => void): void {
   const shell = settings.golive_compile;
@@ -26,7 +27,7 @@ export function startUp(device: Device, settings: Settings, registerApplication:
   });
   registerApplication();
   device.onPlatformReady(() => {
-    if (shell) device.replacePage(redirectAddress(settings));
+    if (shell && device.connectionType() !== 'none') device.replacePage(redirectAddress(settings));
     device.keyboard?.hideAccessoryBar();
     device.keyboard?.disableScroll();
     device.statusBar?.styleDefault();

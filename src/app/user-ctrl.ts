@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { createBusy } from '../platform/busy';
 import type { Dialog } from '../platform/dialogs';
 import type { Params } from '../platform/navigation';
 import type { ScreenLogic } from '../platform/screen-logic';
@@ -56,8 +57,11 @@ export class UserCtrl implements ScreenLogic, ReservationScreen {
     return textOf(this.booking?.[name]);
   }
 
+  /** A photo on its way: the busy cue of "Take photo". */
+  readonly uploadBusy = createBusy();
+
   uploadImage(base64: unknown): Promise<void> {
-    return this.reservation?.uploadImage(this.app, this, base64) ?? Promise.resolve();
+    return this.uploadBusy.track(this.reservation?.uploadImage(this.app, this, base64) ?? Promise.resolve());
   }
 
   deletePhoto(): Promise<void> {

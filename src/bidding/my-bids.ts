@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import { callService, credentialPath, isRecord, listOf, readAndAssign, route } from '../access/service';
+import { callService, credentialPath, isRecord, listOf, readAndAssign, route, type ReadOutcome } from '../access/service';
 import { isPaid, isWon, sameCode, showsBidPanel, showsMemberNotice, withholdsShowMore, type PropertyRecord } from '../market/property-record';
 import { detailRecord, openRecordDialog, showDialog, storedCode, type BidEntry, type BiddingScreen } from './screen';
 
@@ -20,11 +20,13 @@ export function isOwnBid(entry: BidEntry): boolean {
 }
 
 /** The my-bids list read: on entering the screen, after a bid from the detail and after the gateway. */
-export async function readMyBids(screen: BiddingScreen): Promise<void> {
-  await readAndAssign(screen.app, route`/properties/usages${credentialPath(screen.credentials)}`, {
-    assign: (data) => (screen.usages = listOf(data).filter(isRecord)),
-    clearOnRelogin: () => (screen.usages = null),
-  });
+export function readMyBids(screen: BiddingScreen): Promise<ReadOutcome> {
+  return screen.reads.track(
+    readAndAssign(screen.app, route`/properties/usages${credentialPath(screen.credentials)}`, {
+      assign: (data) => (screen.usages = listOf(data).filter(isRecord)),
+      clearOnRelogin: () => (screen.usages = null),
+    }),
+  );
 }
 
 const detailRoute = (screen: BiddingScreen, code: string) =>
@@ -45,15 +47,22 @@ const bidListOf = new WeakMap<object, string>();
 
 export async function openBidRecord(screen: BiddingScreen): Promise<void> {
   if (!(await showDialog(screen, 'user-transaction-bid'))) return;
+  await readBidRecord(screen);
+}
+
+/** The bid records of the stored property, into the open dialog (also its "Retry"). */
+export async function readBidRecord(screen: BiddingScreen): Promise<void> {
   const code = storedCode(screen);
   const raw = toRaw(screen);
   if (bidListOf.get(raw) !== code) screen.bid_list = [];
-  await readAndAssign(screen.app, route`/properties/bid/record/${code}${credentialPath(screen.credentials)}`, {
-    assign(data) {
-      screen.bid_list = listOf(isRecord(data) ? data.usage : undefined).filter(isRecord);
-      bidListOf.set(raw, code);
-    },
-  });
+  await screen.bidRecordReads.track(
+    readAndAssign(screen.app, route`/properties/bid/record/${code}${credentialPath(screen.credentials)}`, {
+      assign(data) {
+        screen.bid_list = listOf(isRecord(data) ? data.usage : undefined).filter(isRecord);
+        bidListOf.set(raw, code);
+      },
+    }),
+  );
 }
 
 /** After the payment's gateway window has closed, whatever happened there: the record again, then, only when it came, the list. */

@@ -4,6 +4,7 @@ import { callService, firstRecord, isRecord, textOf, type Credentials, type Rout
 import type { LiveAuction } from '../live/live-auction';
 import type { PropertyRecord } from '../market/property-record';
 import type { Dialog } from '../platform/dialogs';
+import type { ReadStatus } from '../platform/read-status';
 import { layoutUrl } from '../platform/layouts';
 
 /** One line of a property's bid records. */
@@ -31,6 +32,10 @@ export interface BiddingScreen {
   modal_more: Dialog | undefined;
   modal_trans_detail: Dialog | undefined;
   modal_bid_record: Dialog | undefined;
+  /** How the screen's own reads stand (My Bids' list). */
+  readonly reads: ReadStatus;
+  /** How the bid records' reads stand. */
+  readonly bidRecordReads: ReadStatus;
 }
 
 /** The stored property code for a route; never stored reads as "null", as in the credential path. */
@@ -81,6 +86,7 @@ export async function showDialog(screen: BiddingScreen, layout: DialogLayout): P
   try {
     dialog = await app.platform.dialogs.fromLayout(layoutUrl.dialog(layout), layout, [screen, app, app.root, { titleId }], { closable: false });
   } catch {
+    app.platform.screenEvents.entryRefused();
     return undefined;
   } finally {
     underway.delete(layout);

@@ -1,6 +1,6 @@
 import type { FrameContext } from '../access/frame-context';
-import type { Busy } from '../platform/busy';
-import { credentialPath, isRecord, listOf, readAndAssign, route, storedCredentials, type Credentials } from '../access/service';
+import { credentialPath, isRecord, listOf, readAndAssign, route, storedCredentials, type Credentials, type ReadOutcome } from '../access/service';
+import type { ReadStatus } from '../platform/read-status';
 import { filterSegments } from './filter-catalogue';
 import type { PropertyRecord } from './property-record';
 import { prepareTextFilter } from './text-filter';
@@ -10,19 +10,19 @@ import { prepareTextFilter } from './text-filter';
 /** What the list needs of the frame: RootState's `properties` among the rest. */
 export interface ListFrame extends FrameContext {
   readonly root: { properties: PropertyRecord[] | null | undefined };
-  /** The list reads under way, so that the list can tell waiting from empty. */
-  readonly listReads: Busy;
+  /** How the list reads stand, so that the list can tell waiting and failed from empty. */
+  readonly listReads: ReadStatus;
 }
 
 /** Reads the list into RootState `properties`; the filters are read from the store now. */
-export function readPropertyList(frame: ListFrame, credentials: Credentials): Promise<void> {
+export function readPropertyList(frame: ListFrame, credentials: Credentials): Promise<ReadOutcome> {
   return frame.listReads.track(readList(frame, credentials));
 }
 
-async function readList(frame: ListFrame, credentials: Credentials): Promise<void> {
+function readList(frame: ListFrame, credentials: Credentials): Promise<ReadOutcome> {
   const { store } = frame.platform;
   const path = route`/properties/list${credentialPath(credentials)}${filterSegments((key) => store.get(key))}`;
-  await readAndAssign(frame, path, {
+  return readAndAssign(frame, path, {
     assign(data) {
       // Only objects are records; anything else in a list reply (texts, numbers, arrays) shows no row.
       const records: PropertyRecord[] = listOf(data).filter(isRecord);
@@ -34,9 +34,9 @@ async function readList(frame: ListFrame, credentials: Credentials): Promise<voi
 }
 
 /** "Apply": back to the list, read again with the credentials and filters stored now. */
-export function goMain(frame: ListFrame): Promise<void> {
+export async function goMain(frame: ListFrame): Promise<void> {
   const { nav, store } = frame.platform;
   frame.showLoading();
   void nav.go('app.properties', nav.currentParams());
-  return readPropertyList(frame, storedCredentials(store));
+  await readPropertyList(frame, storedCredentials(store));
 }

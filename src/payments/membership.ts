@@ -1,5 +1,6 @@
 import type { FrameContext } from '../access/frame-context';
-import { credentialPath, isRecord, readAndAssign, route, type Credentials } from '../access/service';
+import { credentialPath, isRecord, readAndAssign, route, type Credentials, type ReadOutcome } from '../access/service';
+import type { ReadStatus } from '../platform/read-status';
 import { openGateway } from './gateway';
 
 // The membership screen: the member's state as the back end reports it, and joining or renewing
@@ -18,6 +19,8 @@ export interface MembershipRecord {
 export interface MembershipScreen {
   readonly credentials: Credentials;
   membership: MembershipRecord | undefined;
+  /** How the screen's reads stand. */
+  readonly reads: ReadStatus;
 }
 
 export type MembershipPanel = 'join' | 'renewal' | 'duration';
@@ -38,11 +41,13 @@ export function membershipPanel(record: MembershipRecord | undefined): Membershi
 }
 
 /** Reads the membership; a record replaces the one shown. */
-export async function readMembership(frame: FrameContext, screen: MembershipScreen): Promise<void> {
-  await readAndAssign(frame, route`/properties/membership/validate${credentialPath(screen.credentials)}`, {
-    accepts: isRecord,
-    assign: (record) => (screen.membership = record),
-  });
+export function readMembership(frame: FrameContext, screen: MembershipScreen): Promise<ReadOutcome> {
+  return screen.reads.track(
+    readAndAssign(frame, route`/properties/membership/validate${credentialPath(screen.credentials)}`, {
+      accepts: isRecord,
+      assign: (record) => (screen.membership = record),
+    }),
+  );
 }
 
 /** Joining or renewing on the gateway page; its window's closing reads the membership again. */

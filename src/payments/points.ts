@@ -1,6 +1,7 @@
 import type { FrameContext } from '../access/frame-context';
 import { formatAmount } from '../access/number-format';
-import { credentialPath, isRecord, listOf, readAndAssign, readNumber, route, type Credentials } from '../access/service';
+import { credentialPath, isRecord, listOf, readAndAssign, readNumber, route, type Credentials, type ReadOutcome } from '../access/service';
+import type { ReadStatus } from '../platform/read-status';
 import { openGateway } from './gateway';
 
 // The points screen: the balance, the points used and the purchases, and buying points on the
@@ -26,6 +27,8 @@ export interface PointsScreen {
   readonly credentials: Credentials;
   membership_point: PointBalance | undefined;
   membership_point_list: PointEntry[];
+  /** How the screen's reads stand. */
+  readonly reads: ReadStatus;
 }
 
 /** An amount paid, grouped with two decimals and no prefix; a value that is no number shows nothing. */
@@ -34,14 +37,14 @@ export function formatPaidAmount(value: unknown): string {
 }
 
 /** Reads the point statement; it replaces both values, a missing part giving an empty one. */
-export async function readPoints(frame: FrameContext, screen: PointsScreen): Promise<void> {
-  await readAndAssign(frame, route`/properties/membership/point${credentialPath(screen.credentials)}`, {
+export function readPoints(frame: FrameContext, screen: PointsScreen): Promise<ReadOutcome> {
+  return screen.reads.track(readAndAssign(frame, route`/properties/membership/point${credentialPath(screen.credentials)}`, {
     accepts: isRecord,
     assign({ member, credit }) {
       screen.membership_point_list = listOf(credit).filter(isRecord);
       screen.membership_point = isRecord(member) ? member : undefined;
     },
-  });
+  }));
 }
 
 /** Buying points on the gateway page; its window's closing reads the statement again. */

@@ -1,9 +1,11 @@
 import { reactive, watch } from 'vue';
 import type { Router } from 'vue-router';
 import { BackPriority, createBackButton, type BackButton } from './back-button';
+import type { BrowserBack } from './browser-back';
 import type { Device } from './device';
 import type { TextStore } from './text-store';
 import { createDialogs } from './dialogs';
+import { createDrafts } from './drafts';
 import { createHttp } from './http';
 import { createLayouts, layoutUrl, type Layouts } from './layouts';
 import { createNavBar } from './nav-bar';
@@ -47,6 +49,15 @@ function layoutArrives(layouts: Layouts, events: ScreenEvents) {
   };
 }
 
+/** The tab's session storage, where the browser grants it. */
+function sessionStorageOf(win: Window): Storage | undefined {
+  try {
+    return win.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Escape on a keyboard does what the hardware back button does. */
 function escapeAsBack(back: BackButton): void {
   window.addEventListener('keydown', (event) => {
@@ -56,17 +67,26 @@ function escapeAsBack(back: BackButton): void {
   });
 }
 
-/** Assembles the platform of a running page. The hardware back button goes back in the history when nothing takes it. */
-export function createPlatform<K extends string>(device: Device, store: TextStore<K>, router: Router): Platform<K> {
+/**
+ * Assembles the platform of a running page. The hardware back button goes back in the history when
+ * nothing takes it; the browser's back is the same button.
+ */
+export function createPlatform<K extends string>(device: Device, store: TextStore<K>, router: Router, browserBack: BrowserBack): Platform<K> {
   const back = createBackButton();
   const layouts = createLayouts(window.fetch.bind(window));
   const screenEvents = createScreenEvents();
   const nav = createNavigator(router, { beforeEntry: layoutArrives(layouts, screenEvents) });
   const menus = reactive({ left: false, right: false });
-  back.setDefault(() => (nav.canGoBack ? void nav.back() : device.exitApp()));
+  back.setDefault(() => (nav.canGoBack ? nav.back() : device.exitApp()));
   closeMenusOnBack(menus, back);
   device.onBackButton(() => back.press());
   escapeAsBack(back);
+  const pageHistory = router.options.history;
+  browserBack.connect(back, {
+    wanted: () => back.engaged || nav.canGoBack,
+    current: () => ({ state: pageHistory.state, url: pageHistory.createHref(pageHistory.location) }),
+  });
+  watch(() => nav.state.history.length, browserBack.update);
   return {
     store,
     http: createHttp(window.fetch.bind(window)),
@@ -82,5 +102,6 @@ export function createPlatform<K extends string>(device: Device, store: TextStor
     screenEvents,
     scroll: createScrollArea(),
     timers: { setTimeout: (callback, ms) => window.setTimeout(callback, ms) },
+    drafts: createDrafts(sessionStorageOf(window)),
   };
 }

@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createHttp, parseReply } from './http';
 
 describe('replies', () => {
   it.each([
     ['{"status":"403"}', { ok: true, data: { status: '403' } }],
     ['  [1,2]', { ok: true, data: [1, 2] }],
-    ['ok', { ok: true, data: 'ok' }],
-    ['', { ok: true, data: '' }],
+    ['ok', { ok: false }],
+    ['', { ok: false }],
+    ['null', { ok: false }],
+    ['476000', { ok: false }],
+    ['"done"', { ok: false }],
+    ['<!doctype html><title>Sign in to the Wi-Fi</title>', { ok: false }],
     ['{broken', { ok: false }],
     ['[{"a":1},', { ok: false }],
   ])('%j reads as %j', (text, reply) => {
@@ -15,16 +19,24 @@ describe('replies', () => {
 
   it.each([
     [200, true],
-    [204, true],
     [299, true],
     [199, false],
     [304, false],
     [401, false],
     [500, false],
   ])('status %i is a success: %s', async (status, ok) => {
-    const http = createHttp(async () => new Response(status === 204 || status === 304 ? null : '{"a":1}', { status }));
+    const http = createHttp(async () => new Response(status === 304 ? null : '{"a":1}', { status }));
     const result = await http.get('https://api.example/rest?r=/x');
     expect(result.ok).toBe(ok);
+  });
+
+  it('tells the status of a reply outside 200 to 299, and none for a reply without a body (204)', async () => {
+    const refused = createHttp(async () => new Response('{"status":"401"}', { status: 401 }));
+    expect(await refused.put('u', {})).toEqual({ ok: false, status: 401 });
+    const empty = createHttp(async () => new Response(null, { status: 204 }));
+    expect(await empty.get('u')).toEqual({ ok: false });
+    const odd = createHttp(async () => ({ status: 204, text: async () => '{"a":1}' }) as Response);
+    expect(await odd.get('u')).toEqual({ ok: false });
   });
 
   it('reads JSON whatever the content type, and turns a network error into a failure', async () => {
@@ -34,6 +46,27 @@ describe('replies', () => {
       throw new TypeError('network');
     });
     expect(await broken.post('u', {})).toEqual({ ok: false });
+  });
+
+  it('ends a call that has had no answer after 30 s as a failure, and sends it once', async () => {
+    vi.useFakeTimers();
+    try {
+      const sent: string[] = [];
+      const http = createHttp((url, init) => {
+        sent.push(String(url));
+        return new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      });
+      let result: unknown;
+      void http.post('u', { bid_a: 1 }).then((settled) => (result = settled));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(result).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({ ok: false });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(sent).toEqual(['u']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends JSON bodies in UTF-8 and accepts JSON, text or anything', async () => {

@@ -1,7 +1,12 @@
-// The HTTP client. A call ends in success (a status from 200 to 299, with the parsed reply) or in a
-// transport failure; it never throws, sets no time limit and is never repeated.
+// The HTTP client. A call ends in success (a status from 200 to 299 with a JSON object or array,
+// parsed) or in a transport failure; it never throws and is never repeated. A call that has had no
+// answer after CALL_LIMIT_MS ends as a transport failure: a dead connection never holds a screen.
 
-export type HttpResult = { ok: true; data: unknown } | { ok: false };
+/** A failure of a call the server answered with a status outside 200 to 299 carries that status. */
+export type HttpResult = { ok: true; data: unknown } | { ok: false; status?: number };
+
+/** How long a call waits for its reply, body included. */
+export const CALL_LIMIT_MS = 30_000;
 
 /**
  * The server's `Date` header of a reply, with the device's clock (ms since the epoch) when the
@@ -24,12 +29,13 @@ export interface Http {
 const ACCEPT = 'application/json, text/plain, */*';
 
 /**
- * A reply whose text is an object or an array is JSON, whatever its content type; anything else
- * stays text. A text that starts as JSON but does not parse is a broken reply: a failure, not data.
+ * A reply whose text is an object or an array is JSON, whatever its content type. Anything else (an
+ * HTML page such as a Wi-Fi sign-in page, an empty body, a bare text or number, `null`) and a text
+ * that starts as JSON but does not parse are no reply of the back end: a failure, not data.
  */
 export function parseReply(text: string): HttpResult {
   const start = text.trimStart()[0];
-  if (start !== '{' && start !== '[') return { ok: true, data: text };
+  if (start !== '{' && start !== '[') return { ok: false };
   try {
     return { ok: true, data: JSON.parse(text) };
   } catch {
@@ -40,10 +46,13 @@ export function parseReply(text: string): HttpResult {
 export function createHttp(fetchImpl: typeof fetch, now: () => number = Date.now): Http {
   const dateListeners = new Set<(sample: ServerDate) => void>();
   const send = async (method: string, url: string, body?: object): Promise<HttpResult> => {
+    const limit = new AbortController();
+    const timer = setTimeout(() => limit.abort(), CALL_LIMIT_MS);
     try {
       const sentAt = now();
       const response = await fetchImpl(url, {
         method,
+        signal: limit.signal,
         headers:
           body === undefined
             ? { Accept: ACCEPT }
@@ -55,10 +64,14 @@ export function createHttp(fetchImpl: typeof fetch, now: () => number = Date.now
         const sample = { date, sentAt, receivedAt: now() };
         dateListeners.forEach((listener) => listener(sample));
       }
-      if (response.status < 200 || response.status > 299) return { ok: false };
+      if (response.status < 200 || response.status > 299) return { ok: false, status: response.status };
+      // "No content" carries no reply, whatever a server may send with it.
+      if (response.status === 204) return { ok: false };
       return parseReply(await response.text());
     } catch {
       return { ok: false };
+    } finally {
+      clearTimeout(timer);
     }
   };
   return {

@@ -3,7 +3,8 @@ import type { RouteLocationNormalized, RouteParamsRaw, Router } from 'vue-router
 
 // Navigation between screen states on top of the router. The back history is our own: a
 // navigation by name adds the new screen to it, a menu entry starts it afresh, back steps out of
-// it. The page history never grows, so the hardware back button only ever goes through here.
+// it. Screens never add to the page history: the browser's back comes here through the back
+// button's dispatcher (browser-back.ts), as the hardware back button does.
 
 export type Params = Record<string, string>;
 

@@ -5,9 +5,10 @@ import { isPhoneApp } from './device';
 const REGISTRATION_WAIT_MS = 2000;
 
 /**
- * The installed shell opened in a plain browser registers its service worker (built with the
- * shell, scope: the shell's folder only), which keeps the shell's pages for offline use. Inside
- * the phone app the pages are part of the package and nothing is registered. Resolves once the
+ * A form opened in a plain browser registers its service worker: the installed shell's (scope:
+ * the shell's folder only) keeps the shell's pages for offline use; the hosted copy's (scope: the
+ * origin) keeps its error page, which then answers a start without a network. Inside the phone
+ * app the pages are part of the package and nothing is registered. Resolves once the
  * registration stands (or failed, or took too long): the shell hands over to the hosted copy
  * only then, so that leaving the page does not cut the registration short.
  */
@@ -19,4 +20,14 @@ export function keepShellOffline(win: Window, base: string = import.meta.env.BAS
     () => undefined,
   );
   return Promise.race([registered, new Promise<void>((resolve) => win.setTimeout(resolve, REGISTRATION_WAIT_MS))]);
+}
+
+/**
+ * The hosted copy registers its worker once the page has loaded and the first screen had its
+ * time: nothing of it stands before the first row.
+ */
+export function keepHostedErrorPage(win: Window): void {
+  const register = () => win.setTimeout(() => void keepShellOffline(win), 1000);
+  if (win.document.readyState === 'complete') register();
+  else win.addEventListener('load', register, { once: true });
 }

@@ -2,6 +2,7 @@ import type { BackButton } from './back-button';
 import type { Device } from './device';
 import type { TextStore } from './text-store';
 import type { Dialogs } from './dialogs';
+import type { Drafts } from './drafts';
 import type { Http } from './http';
 import type { Layouts } from './layouts';
 import type { NavBar } from './nav-bar';
@@ -28,4 +29,6 @@ export interface Platform<K extends string = string> {
   screenEvents: ScreenEvents;
   scroll: ScrollArea;
   timers: { setTimeout(callback: () => void, ms: number): unknown };
+  /** What was typed into the forms, kept across a reload of the page. */
+  drafts: Drafts;
 }

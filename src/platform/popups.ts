@@ -9,6 +9,8 @@ export interface Popup {
   kind: 'alert' | 'confirm';
   title: string;
   text: string;
+  /** The confirming button's text: "OK" unless the caller names the act ("Delete"). */
+  okText: string;
   close(ok: boolean): void;
 }
 
@@ -17,8 +19,8 @@ export interface Popups {
   /** The z-index of the popup that shows, taken as it came to show. */
   readonly layer: { z: number };
   alert(title: string, text: string): Promise<void>;
-  /** Resolves true for OK, false for cancel. */
-  confirm(title: string, text: string): Promise<boolean>;
+  /** Resolves true for OK (or the act named by `okText`), false for cancel. */
+  confirm(title: string, text: string, okText?: string): Promise<boolean>;
 }
 
 export function createPopups(back: BackButton): Popups {
@@ -35,12 +37,13 @@ export function createPopups(back: BackButton): Popups {
     if (state.current) release = back.register(BackPriority.popup, () => state.current?.close(false));
   };
 
-  const open = (kind: Popup['kind'], title: string, text: string) =>
+  const open = (kind: Popup['kind'], title: string, text: string, okText = 'OK') =>
     new Promise<boolean>((resolve) => {
       const popup: Popup = {
         kind,
         title,
         text,
+        okText,
         close(ok) {
           if (state.current !== popup) return;
           release?.();
@@ -57,6 +60,6 @@ export function createPopups(back: BackButton): Popups {
     state,
     layer,
     alert: async (title, text) => void (await open('alert', title, text)),
-    confirm: (title, text) => open('confirm', title, text),
+    confirm: (title, text, okText) => open('confirm', title, text, okText),
   };
 }

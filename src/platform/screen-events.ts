@@ -1,6 +1,7 @@
 /**
  * Screen events that the frame subscribes to: the before-enter of every screen, and the refusal
- * of an entry whose layout could not be fetched (the screen that shows stays).
+ * of an entry whose layout could not be fetched: a screen's (the screen that shows stays) or that
+ * of a dialog opened by a tap (it does not open).
  */
 export interface ScreenEvents {
   onBeforeEnter(listener: () => void): () => void;

@@ -131,15 +131,19 @@ describe('taking and attaching a photo', () => {
   });
 
   it.each([
-    ['refused', refusal()],
-    ['failed', { ok: false } as const],
-  ])('a %s upload changes nothing, and the next one sends its full body again', async (_case, answer) => {
+    ['refused', refusal(), undefined],
+    ['failed', { ok: false } as const, 'Photo not sent'],
+  ])('a %s upload changes nothing, and the next one sends its full body again', async (_case, answer, said) => {
     const fake = await enter();
     void fake.screen.uploadImage('QUJD');
+    expect(fake.screen.uploadBusy.active).toBe(true);
     const body = fake.last().body;
     await fake.last().answer(answer);
     expect(fake.calls).toHaveLength(2);
     expect(fake.screen.booking_images_code).toEqual(['P1', 'P2', 'P3']);
+    // A failed upload says so; a refused one stays silent.
+    expect(fake.platform.popups.state.current?.title).toBe(said);
+    fake.platform.popups.state.current?.close(true);
     void fake.screen.uploadImage('QUJD');
     expect(fake.last().body).toEqual(body);
   });
@@ -164,10 +168,26 @@ describe('deleting a photo', () => {
     return fake;
   };
 
+  /** The bin tapped, and the question "Delete this photo?" answered. */
+  const deleteAnswered = async (fake: Awaited<ReturnType<typeof opened>>, yes = true) => {
+    void fake.screen.deletePhoto();
+    const asked = fake.platform.popups.state.current;
+    expect([asked?.kind, asked?.text, asked?.okText]).toEqual(['confirm', 'Delete this photo?', 'Delete']);
+    asked?.close(yes);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  it('asks first: cancelled, nothing is sent and the viewer stays', async () => {
+    const fake = await opened(2);
+    await deleteAnswered(fake, false);
+    expect(fake.calls).toHaveLength(1);
+    expect([overlay(fake), fake.screen.modal_pop?.shown]).toEqual([false, true]);
+  });
+
   it('sends the code at the slide on view, behind the overlay, and closes the viewer', async () => {
     const fake = await opened(2);
     const viewer = fake.dialogs[fake.dialogs.length - 1];
-    void fake.screen.deletePhoto();
+    await deleteAnswered(fake);
     expect(fake.routes().pop()).toBe('/sales/photo/delete/U0001');
     expect(fake.last().body).toEqual({ route: 'photo', id: 'M1001', token_x: 'a_b-c@', unit_code: 'U0001', mobile: '0123456789', image_code: 'P3' });
     expect(fake.last().body).not.toHaveProperty('image');
@@ -178,7 +198,7 @@ describe('deleting a photo', () => {
   it('the delete body carries no picture of an earlier upload', async () => {
     const fake = await opened(0);
     void fake.screen.uploadImage('QUJD');
-    void fake.screen.deletePhoto();
+    await deleteAnswered(fake);
     expect(Object.keys(fake.last().body ?? {})).toEqual(['route', 'id', 'token_x', 'unit_code', 'mobile', 'image_code']);
   });
 
@@ -196,7 +216,7 @@ describe('deleting a photo', () => {
 
   it('an accepted delete re-reads through the unit detail and hides the overlay', async () => {
     const fake = await opened(1);
-    void fake.screen.deletePhoto();
+    await deleteAnswered(fake);
     await fake.last().answer({ ok: true, data: { status: '200' } });
     expect(fake.screen.booking_images).toEqual([]);
     expect(fake.store.get('unit_c')).toBe('U0001');
@@ -212,7 +232,7 @@ describe('deleting a photo', () => {
     ['a transport failure', { ok: false } as const, 0],
   ])('after an accepted delete, %s of the re-read hides the overlay and leaves the strip empty', async (_case, answer, logouts) => {
     const fake = await opened(1);
-    void fake.screen.deletePhoto();
+    await deleteAnswered(fake);
     await fake.last().answer({ ok: true, data: {} });
     await fake.last().answer(answer);
     expect([fake.screen.booking_images, overlay(fake)]).toEqual([[], false]);
@@ -224,11 +244,13 @@ describe('deleting a photo', () => {
     ['failed', { ok: false } as const, false],
   ])('a %s delete reads nothing more (overlay up: %s)', async (_case, answer, up) => {
     const fake = await opened(1);
-    void fake.screen.deletePhoto();
+    await deleteAnswered(fake);
     await fake.last().answer(answer);
     expect(fake.calls).toHaveLength(2);
     expect(overlay(fake)).toBe(up);
     expect(fake.screen.booking_images_code).toEqual(['P1', 'P2', 'P3']);
+    // Only a failed one says so; a refused one stays silent.
+    expect(fake.platform.popups.state.current?.title).toBe(up ? undefined : 'Photo not deleted');
   });
 });
 

@@ -135,12 +135,16 @@ async function enterScreen(frame: ReservationFrame, screen: ReservationScreen): 
   await readAndAssign(frame, reservationRead(screen, screen.credentials), { accepts: isObject, assign: (data) => fill(screen, data) });
 }
 
+const UPLOAD_FAILED = 'The photo could not be sent. Check your connection and take it again.';
+const DELETE_FAILED = 'The photo could not be deleted. Check your connection and try again.';
+
 async function uploadImage(frame: ReservationFrame, screen: ReservationScreen, base64: unknown): Promise<void> {
   if (typeof base64 !== 'string' || base64 === '') return;
   const body = photoBody(frame, { image: `data:image/jpeg;base64,${base64}` });
   const reply = await callService(frame, { method: 'PUT', route: route`/sales/photo/${frame.platform.store.get('unit_c') ?? ''}`, body }, { refusal: 'own' });
   // No overlay was shown for the upload; a refusal of the re-read leaves it as it is.
   if (reply.kind === 'data') await reread(frame, screen, reservationRead, { refusal: 'common', keepOverlay: true });
+  else if (reply.kind === 'failure') await frame.platform.popups.alert('Photo not sent', UPLOAD_FAILED);
 }
 
 async function deletePhoto(frame: ReservationFrame, screen: ReservationScreen): Promise<void> {
@@ -149,6 +153,8 @@ async function deletePhoto(frame: ReservationFrame, screen: ReservationScreen): 
   if (!Number.isInteger(at) || at < 0 || at >= codes.length) return;
   const code = codes[at];
   if (code === '') return;
+  // One tap on the bin destroys nothing: the member says so first.
+  if (!(await frame.platform.popups.confirm('Delete photo', 'Delete this photo?', 'Delete'))) return;
   const body = photoBody(frame, { image_code: code });
   frame.showLoading();
   closeModal(screen);
@@ -157,6 +163,7 @@ async function deletePhoto(frame: ReservationFrame, screen: ReservationScreen): 
   if (reply.kind === 'refusal') return;
   if (reply.kind === 'data') await reread(frame, screen, unitDetailRead, { refusal: 'common' });
   frame.hideLoading();
+  if (reply.kind === 'failure') await frame.platform.popups.alert('Photo not deleted', DELETE_FAILED);
 }
 
 function showImages(frame: ReservationFrame, screen: ReservationScreen, images: unknown, position: unknown): Promise<void> {
@@ -172,6 +179,7 @@ async function showModal(frame: ReservationFrame, screen: ReservationScreen, lay
   try {
     dialog = await frame.platform.dialogs.fromLayout(layoutUrl.dated(layout), layout, [screen, frame, frame.root], { closable: true, from: 'below' });
   } catch {
+    frame.platform.screenEvents.entryRefused();
     return;
   }
   // A navigation that started while the layout was on its way, or a later opening, wins.

@@ -41,6 +41,17 @@ export class UnitCtrl implements ScreenLogic {
     return unitRows(this.app.root.units, this.query);
   }
 
+  /**
+   * What the list says besides its rows: nothing before a read has been taken (the units of a read
+   * are in RootState), "empty" after one with no unit, "no-match" for a search that matches none.
+   */
+  get unitsState(): 'unread' | 'rows' | 'empty' | 'no-match' {
+    const { units } = this.app.root;
+    if (units === undefined) return 'unread';
+    if (this.rows.length > 0) return 'rows';
+    return this.query !== '' && unitRows(units, '').length > 0 ? 'no-match' : 'empty';
+  }
+
   /** A row opens the unit's bookings; a row without a code leads nowhere. */
   openUnit(row: UnitRow): void {
     if (row.unit_code !== '') void this.app.platform.nav.go('app.bookings', { unit_code: row.unit_code });

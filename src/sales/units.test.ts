@@ -3,7 +3,7 @@ import type { StoreKey } from '../access/client-store';
 import { AppCtrl } from '../app/app-ctrl';
 import { createRootState } from '../app/root-state';
 import { createFakePlatform } from '../platform/testing/fake-platform';
-import { unitRows } from './unit-ctrl';
+import { UnitCtrl, unitRows } from './unit-ctrl';
 
 const signedIn = { login_f: 'true', id: 'M1001', token_x: 'a/b+c=', mobile_x: '0123456789' };
 
@@ -158,5 +158,21 @@ describe('the unit rows', () => {
 
   it('shows each value as text only', () => {
     expect(unitRows(units, 'b-')[0]).toEqual({ unit_code: 'U4', lot_name: 'b-0802', unit_type: '', price: '520000' });
+  });
+});
+
+describe('what the unit list says besides its rows', () => {
+  it.each<[string, unknown[] | undefined, string, string]>([
+    ['before any read', undefined, '', 'unread'],
+    ['after a read with no unit', [], '', 'empty'],
+    ['after a read of units without lot names', [{ unit_code: 'U2', lot_name: '' }], '', 'empty'],
+    ['with rows', [{ unit_code: 'U1', lot_name: 'A-1203' }], 'a-12', 'rows'],
+    ['for a search that matches none', [{ unit_code: 'U1', lot_name: 'A-1203' }], 'Z-9', 'no-match'],
+  ])('%s: %s', (_case, units, query, expected) => {
+    const { app, root } = frame();
+    root.units = units;
+    const ctrl = new UnitCtrl(app);
+    ctrl.query = query;
+    expect(ctrl.unitsState).toBe(expected);
   });
 });

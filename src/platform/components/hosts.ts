@@ -52,7 +52,7 @@ export const PopupHost = defineComponent({
         <div class="popup-buttons">
           <button v-if="popups.state.current.kind === 'confirm'" type="button" class="button"
                   @click="popups.state.current.close(false)">Cancel</button>
-          <button type="button" class="button button-positive" @click="popups.state.current.close(true)">OK</button>
+          <button type="button" class="button button-positive" @click="popups.state.current.close(true)">{{ popups.state.current.okText }}</button>
         </div>
       </div>
     </div>`,

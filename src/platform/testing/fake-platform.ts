@@ -4,6 +4,7 @@ import { createBackButton } from '../back-button';
 import type { Device, PictureOptions } from '../device';
 import { windowExit } from '../device/window-exit';
 import type { Dialog, DialogOptions } from '../dialogs';
+import { createDrafts } from '../drafts';
 import type { HttpResult, ServerDate } from '../http';
 import type { Params } from '../navigation';
 import { createOverlay } from '../overlay';
@@ -181,6 +182,7 @@ export function createFakePlatform(options: { store?: Record<string, string>; co
     screenEvents: createScreenEvents(),
     scroll: { use: () => undefined, toTop: () => undefined },
     timers: { setTimeout: (callback, ms) => timers.push({ callback, ms }) },
+    drafts: createDrafts(undefined),
   };
 
   return {

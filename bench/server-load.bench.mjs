@@ -35,16 +35,17 @@ const BIDS_IN_ALL = 20_000;
 
 /**
  * Bids on one property, one after another as a member sends them, each above the one before:
- * the rate of each thousand as the property's bids grow.
+ * the rate of each thousand as the property's bids grow to `count`.
  * @param {string} rest @param {Record<string, string>} credentials @param {{ property_c: number, list_a: number }} property
+ * @param {number} count
  */
-async function bidsOnOne(rest, credentials, property) {
+async function bidsOnOne(rest, credentials, property, count) {
   const url = `${rest}?r=/properties/confirm/${property.property_c}`;
   let amount = Math.ceil(property.list_a);
   /** @type {number[]} */
   const rates = [];
   let refused = 0;
-  for (let window = 0; window < BIDS_ON_ONE / BID_WINDOW; window++) {
+  for (let window = 0; window < count / BID_WINDOW; window++) {
     const started = performance.now();
     for (let at = 0; at < BID_WINDOW; at++) {
       amount += 1;
@@ -132,7 +133,9 @@ export async function run(_browser, origin, { dataDir }) {
   const full = /** @type {{ property_c: number, list_a: number }[]} */ (await (await fetch(fullUrl, { headers: BROWSER })).json());
   const fullBefore = figures(await load(fullUrl));
   topUp(dataDir, member.body.id);
-  const bids = await bidsOnOne(rest, member.body, full[0]);
+  // The server warmed up on another property first, so that the first thousand is not its warm-up.
+  await bidsOnOne(rest, member.body, full[1], BID_WINDOW);
+  const bids = await bidsOnOne(rest, member.body, full[0], BIDS_ON_ONE);
   const filled = fillBids(dataDir, full.map((record) => record.property_c), BIDS_IN_ALL);
   const fullAfter = figures(await load(fullUrl));
   const wrong = figures(wrongResult, '401');

@@ -35,6 +35,26 @@ const PERMISSIONS_POLICY = [
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** The service worker scripts: their own reply's policy is the one the worker runs under. */
+const WORKER_SCRIPT = /(?:^|\/)sw\.js$/;
+
+/**
+ * What a reply makes in the browser, which decides the policies it needs: a document (a page,
+ * the error page, a gateway page), a picture that is SVG (it may be opened as a document of its
+ * own), a worker, or anything else (data, page scripts, style sheets, layouts read as text),
+ * where the browser ignores a content security or permissions policy. A 304 has no type: its
+ * address decides then.
+ * @param {string} path @param {unknown} type @returns {'document' | 'svg' | 'worker' | 'other'}
+ */
+function replyKind(path, type) {
+  if (WORKER_SCRIPT.test(path)) return 'worker';
+  if (path.includes('/templates/')) return 'other';
+  const named = typeof type === 'string' ? type : '';
+  if (named.startsWith('text/html') || (named === '' && (path.endsWith('/') || path.endsWith('.html')))) return 'document';
+  if (named.startsWith('image/svg+xml') || (named === '' && path.endsWith('.svg'))) return 'svg';
+  return 'other';
+}
+
 /** Vite names what it builds under assets/ by content, so a changed file has a new address. */
 const HASHED = /^\/(?:shell\/)?assets\//;
 
@@ -139,10 +159,11 @@ export async function createServer(settings, routes = ROUTES) {
   });
   app.addHook('onSend', async (request, reply) => {
     const path = request.url.split('?')[0];
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    const kind = replyKind(path, reply.getHeader('content-type'));
+    if (kind !== 'other') reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    if (kind === 'document') reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     reply.header('Cache-Control', cacheControl(path, reply.statusCode));
     // Built files are stored with brotli and gzip beside them, picked by Accept-Encoding.
     if (path !== '/rest' && !reply.hasHeader('Vary')) reply.header('Vary', 'Accept-Encoding');

@@ -134,6 +134,11 @@ const MIGRATIONS = [
   )`,
   // Awards are settled at every bidding read, so finding the ended, unawarded properties must be cheap.
   `CREATE INDEX properties_unawarded ON properties (end_d) WHERE award_c = ''`,
+  // A property's highest bid, and a member's highest on it, are read at every bid and for every
+  // row of a list or detail: one step down an index each, however many bids a property has.
+  `CREATE INDEX bids_property_amount ON bids (property_c, bid_a)`,
+  `CREATE INDEX bids_property_member_amount ON bids (property_c, member_id, bid_a)`,
+  `DROP INDEX bids_property`,
 ];
 
 /** Statements kept per connection; beyond this many the one used longest ago is dropped. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppCtrl } from '../app/app-ctrl';
 import { createRootState } from '../app/root-state';
-import { PropertyCtrl } from '../market/property-ctrl';
+import { PropertyCtrl } from '../app/property-ctrl';
 import type { HttpResult } from '../platform/http';
 import { createFakePlatform } from '../platform/testing/fake-platform';
 import type { StoreKey } from './client-store';

@@ -1,5 +1,5 @@
 import type { FrameContext } from './frame-context';
-import { callService, credentialPath, firstRecord, route, type Credentials } from './service';
+import { credentialPath, firstRecord, isRecord, readAndAssign, route, type Credentials } from './service';
 
 // The account screen: the member's profile as the back end holds it, each value as it is sent.
 
@@ -22,18 +22,17 @@ export interface AccountScreen {
   account: AccountRecord | undefined;
 }
 
-const isRecord = (value: unknown): value is AccountRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * Reads the account with the screen's credentials. A refusal hides the overlay (and signs out on
  * "relogin"); data gives its first record, none when it holds no record; a failure does nothing.
  */
 export async function readAccount(frame: FrameContext, screen: AccountScreen): Promise<void> {
-  const reply = await callService(frame, { method: 'GET', route: route`/properties/account${credentialPath(screen.credentials)}` }, {});
-  if (reply.kind !== 'data') return;
-  const record = firstRecord(reply.data);
-  screen.account = isRecord(record) ? record : undefined;
-  frame.hideLoading();
+  await readAndAssign(frame, route`/properties/account${credentialPath(screen.credentials)}`, {
+    assign(data) {
+      const record = firstRecord(data);
+      screen.account = isRecord(record) ? record : undefined;
+    },
+  });
 }
 
 /** "Change Password": a plain move to the change-password screen; the frame stays. */

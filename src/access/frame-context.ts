@@ -8,7 +8,10 @@ import type { StoreKey } from './client-store';
 export interface FrameContext {
   readonly platform: Platform<StoreKey>;
   readonly rest_url: string;
+  /** The loading overlay with its refresh button. */
   showLoading(): void;
+  /** The loading overlay without the refresh button, for a wait that must not be cut short. */
+  showPlainLoading(): void;
   hideLoading(): void;
   doLogout(): Promise<void>;
 }

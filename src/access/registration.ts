@@ -59,7 +59,7 @@ function pick<T extends object>(record: T, keys: readonly (keyof T)[]): Partial<
 async function submit(frame: FrameContext, request: ServiceRequest, accepted?: string): Promise<void> {
   const { device } = frame.platform;
   frame.showLoading();
-  const reply = await callService(frame, request);
+  const reply = await callService(frame, request, { refusal: 'own' });
   frame.hideLoading();
   if (reply.kind === 'failure') return device.plainAlert('fail');
   if (reply.kind === 'refusal') return device.plainAlert(reply.message === '01' ? SOMETHING_WRONG : textOf(reply.message));

@@ -3,7 +3,20 @@ import { describe, expect, it } from 'vitest';
 import type { HttpResult } from '../platform/http';
 import { createFakePlatform } from '../platform/testing/fake-platform';
 import type { FrameContext } from './frame-context';
-import { callService, credentialPath, encodeToken, firstRecord, isRefusal, listOf, route, routedUrl, type ServiceRequest } from './service';
+import {
+  callService,
+  credentialPath,
+  encodeToken,
+  firstRecord,
+  isRecord,
+  isRefusal,
+  listOf,
+  readAndAssign,
+  route,
+  routedUrl,
+  type RefusalHandling,
+  type ServiceRequest,
+} from './service';
 
 describe('encodeToken', () => {
   it.each([
@@ -99,6 +112,7 @@ describe('the call path', () => {
       platform: fake.platform,
       rest_url: 'https://api.example/rest',
       showLoading: () => fake.platform.overlay.show(true),
+      showPlainLoading: () => fake.platform.overlay.show(false),
       hideLoading: () => {
         log.push('hide overlay');
         fake.platform.overlay.hide();
@@ -112,7 +126,7 @@ describe('the call path', () => {
     return { ...fake, frame, log, answer };
   }
   const refusal = (message: string): HttpResult => ({ ok: true, data: { status: '403', message } });
-  const clearing = (log: string[]) => ({ clear: () => void log.push('clear') });
+  const clearing = (log: string[]): RefusalHandling => ({ refusal: 'common', clearOnRelogin: () => void log.push('clear') });
 
   it.each<[string, HttpResult, 'none' | 'common' | 'clearing' | 'keep overlay', string, string[]]>([
     ['data', { ok: true, data: [{ a: 1 }] }, 'common', 'data', []],
@@ -125,7 +139,12 @@ describe('the call path', () => {
     ['a transport failure', { ok: false }, 'clearing', 'failure', []],
   ])('%s ends as %4$s, with %5$j', async (_case, result, reaction, kind, steps) => {
     const { frame, log, answer } = frameWith(result);
-    const reactions = { none: undefined, common: {}, clearing: clearing(log), 'keep overlay': { keepOverlay: true } };
+    const reactions: Record<string, RefusalHandling> = {
+      none: { refusal: 'own' },
+      common: { refusal: 'common' },
+      clearing: clearing(log),
+      'keep overlay': { refusal: 'common', keepOverlay: true },
+    };
     const reply = callService(frame, { method: 'GET', route: route`/properties/usages` }, reactions[reaction]);
     await answer();
     expect((await reply).kind).toBe(kind);
@@ -134,7 +153,7 @@ describe('the call path', () => {
 
   it('gives a refusal its message and the reply itself', async () => {
     const { frame, answer } = frameWith(refusal('closed'));
-    const reply = callService(frame, { method: 'GET', route: route`/x` });
+    const reply = callService(frame, { method: 'GET', route: route`/x` }, { refusal: 'own' });
     await answer();
     expect(await reply).toEqual({ kind: 'refusal', message: 'closed', data: { status: '403', message: 'closed' } });
   });
@@ -145,9 +164,50 @@ describe('the call path', () => {
     ['an unrouted write', { method: 'PUT', body: { route: 'login' } }, 'PUT', 'https://api.example/rest'],
   ])('sends %s to its address', (_case, request, method, url) => {
     const { frame, calls } = frameWith({ ok: false });
-    void callService(frame, request);
+    void callService(frame, request, { refusal: 'own' });
     expect([calls[0].method, calls[0].url]).toEqual([method, url]);
     expect(calls[0].body).toEqual('body' in request ? request.body : undefined);
+  });
+});
+
+describe('the read course of a screen', () => {
+  function screenWith() {
+    const fake = createFakePlatform();
+    const log: string[] = [];
+    const frame: FrameContext = {
+      platform: fake.platform,
+      rest_url: 'https://api.example/rest',
+      showLoading: () => fake.platform.overlay.show(true),
+      showPlainLoading: () => fake.platform.overlay.show(false),
+      hideLoading: () => {
+        log.push('hide overlay');
+        fake.platform.overlay.hide();
+      },
+      doLogout: async () => void log.push('sign out'),
+    };
+    fake.platform.overlay.show(true);
+    const outcome = readAndAssign(frame, route`/properties/account`, {
+      accepts: isRecord,
+      assign: (data) => void log.push(`assign ${JSON.stringify(data)}`),
+      clearOnRelogin: () => void log.push('clear'),
+    });
+    return { fake, log, outcome, overlay: fake.platform.overlay.state };
+  }
+  const refusal = (message: string): HttpResult => ({ ok: true, data: { status: '403', message } });
+
+  it.each<[string, HttpResult, string, string[], boolean]>([
+    ['a record', { ok: true, data: { a: 1 } }, 'assigned', ['assign {"a":1}', 'hide overlay'], false],
+    ['a reply the course does not take', { ok: true, data: [{ a: 1 }] }, 'failure', [], true],
+    ['a refusal', refusal('maintenance'), 'refusal', ['hide overlay'], false],
+    ['"relogin"', refusal('relogin'), 'refusal', ['hide overlay', 'clear', 'sign out'], false],
+    ['a transport failure', { ok: false }, 'failure', [], true],
+  ])('%s: the read ends "%s" after %j', async (_case, result, outcome, steps, overlayStays) => {
+    const screen = screenWith();
+    expect(screen.fake.calls.map((call) => [call.method, call.url])).toEqual([['GET', 'https://api.example/rest?r=/properties/account']]);
+    await screen.fake.calls[0].answer(result);
+    expect(await screen.outcome).toBe(outcome);
+    expect(screen.log).toEqual(steps);
+    expect(screen.overlay.shown).toBe(overlayStays);
   });
 });
 

@@ -58,8 +58,13 @@ export function routedUrl(restUrl: string, path: RouteText): string {
   return `${restUrl}?r=${path.text}`;
 }
 
+/** An object that is no array: what a reply or one of its members must be to be read as a record. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function isRefusal(reply: unknown): reply is ServiceRefusal {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && (reply as { status?: unknown }).status === '403';
+  return isRecord(reply) && reply.status === '403';
 }
 
 const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
@@ -96,6 +101,23 @@ export function textOf(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
+// A text that reads as a number: optional sign, decimal digits with an optional point, optional
+// exponent. Hex, binary, "Infinity" and digit separators do not count.
+const NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The number that a reply value reads as: a finite number, or a text (blanks around it allowed)
+ * that reads as one. The empty text, other texts and other kinds read as nothing.
+ */
+export function readNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (!NUMERIC_TEXT.test(text)) return undefined;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : undefined;
+}
+
 /** The credentials as stored at this moment. */
 export function storedCredentials(store: ClientStore): Credentials {
   return { id: store.get('id'), token: store.get('token_x'), mobile: store.get('mobile_x') };
@@ -113,17 +135,14 @@ export type ServiceReply =
   | { kind: 'failure' };
 
 /**
- * The common reaction to a refusal: hide the overlay (unless `keepOverlay`), and on "relogin"
- * empty what the caller names (`clear`), then sign out. Calls that handle refusals in their own
- * way pass none.
+ * How a call meets a refusal. `common`: the overlay hidden (unless `keepOverlay`) and, on
+ * "relogin", what `clearOnRelogin` names emptied, then the sign-out. `own`: nothing is done here;
+ * the caller handles refusals in its own way.
  */
-export interface RefusalReaction {
-  keepOverlay?: boolean;
-  clear?(): void;
-}
+export type RefusalHandling = { refusal: 'common'; keepOverlay?: boolean; clearOnRelogin?(): void } | { refusal: 'own' };
 
 /** The one way to the back end: every call, its refusal test and the sign-out on "relogin". */
-export async function callService(frame: FrameContext, request: ServiceRequest, reaction?: RefusalReaction): Promise<ServiceReply> {
+export async function callService(frame: FrameContext, request: ServiceRequest, handling: RefusalHandling): Promise<ServiceReply> {
   const { http } = frame.platform;
   const url = request.route ? routedUrl(frame.rest_url, request.route) : frame.rest_url;
   const result =
@@ -131,12 +150,39 @@ export async function callService(frame: FrameContext, request: ServiceRequest, 
   if (!result.ok) return { kind: 'failure' };
   if (!isRefusal(result.data)) return { kind: 'data', data: result.data };
   const refusal: ServiceReply = { kind: 'refusal', message: result.data.message, data: result.data };
-  if (reaction) {
-    if (!reaction.keepOverlay) frame.hideLoading();
+  if (handling.refusal === 'common') {
+    if (!handling.keepOverlay) frame.hideLoading();
     if (refusal.message === 'relogin') {
-      reaction.clear?.();
+      handling.clearOnRelogin?.();
       void frame.doLogout();
     }
   }
   return refusal;
+}
+
+/** What a screen's read does with its reply. */
+export interface ReadCourse<T> {
+  /** What the reply must be to be taken; any other reply is left as a failure is. */
+  accepts?: (data: unknown) => data is T;
+  /** Hands the parts of the reply to what the screen shows. */
+  assign(data: T): void;
+  /** What a "relogin" refusal empties before the sign-out. */
+  clearOnRelogin?(): void;
+}
+
+/** How a screen's read ended: its reply assigned, refused, or failed (a reply not taken counts as failed). */
+export type ReadOutcome = 'assigned' | 'refusal' | 'failure';
+
+/**
+ * The read course of a screen: the read, the common reaction to a refusal, then, for a reply the
+ * course takes, its parts assigned and the overlay hidden. A failure, or a reply not taken,
+ * changes nothing and leaves the overlay showing, with its refresh button if it has one.
+ */
+export async function readAndAssign<T = unknown>(frame: FrameContext, path: RouteText, course: ReadCourse<T>): Promise<ReadOutcome> {
+  const reply = await callService(frame, { method: 'GET', route: path }, { refusal: 'common', clearOnRelogin: course.clearOnRelogin });
+  if (reply.kind !== 'data') return reply.kind;
+  if (course.accepts && !course.accepts(reply.data)) return 'failure';
+  course.assign(reply.data as T);
+  frame.hideLoading();
+  return 'assigned';
 }

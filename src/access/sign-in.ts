@@ -77,7 +77,7 @@ export async function doLogin(frame: SignInFrame): Promise<void> {
   frame.loginData.integrator_id = settings.integrator_id;
   const { username, password, route, integrator_id } = frame.loginData;
   // An accepted sign-in is told by its data alone; its status is not examined.
-  const reply = await callService(frame, { method: 'PUT', body: { username, password, route, integrator_id } });
+  const reply = await callService(frame, { method: 'PUT', body: { username, password, route, integrator_id } }, { refusal: 'own' });
   const data = reply.kind === 'failure' ? undefined : signInData(reply.data);
   if (!data) {
     store.set('login_f', 'false');
@@ -105,7 +105,7 @@ export async function doLogout(frame: SignInFrame): Promise<void> {
   frame.logoutData.token = store.get('token_x') ?? null;
   frame.logoutData.mobile = store.get('mobile_x') ?? null;
   // Any success counts: the reply's content is not read.
-  const reply = await callService(frame, { method: 'PUT', body: { ...frame.logoutData } });
+  const reply = await callService(frame, { method: 'PUT', body: { ...frame.logoutData } }, { refusal: 'own' });
   if (reply.kind === 'failure') {
     await device.plainAlert('fail');
     return;

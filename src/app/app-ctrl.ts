@@ -177,6 +177,10 @@ export class AppCtrl implements signIn.SignInFrame, registration.RegistrationFra
     this.platform.overlay.show(true);
   }
 
+  showPlainLoading(): void {
+    this.platform.overlay.show(false);
+  }
+
   hideLoading(): void {
     this.platform.overlay.hide();
   }

@@ -13,7 +13,7 @@ import { detailPanels } from '../bidding/detail';
 import { isOwnBid, usagePanels } from '../bidding/my-bids';
 import { FancySelect } from '../market/fancy-select-control';
 import { formatDay } from '../market/date-format';
-import { formatAmount, formatArea, formatPoints } from '../market/number-format';
+import { formatAmount, formatArea, formatPoints } from '../access/number-format';
 import { detailPicture, isWon, listPicture } from '../market/property-record';
 import { membershipPanel } from '../payments/membership';
 import { formatPaidAmount } from '../payments/points';

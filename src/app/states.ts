@@ -1,9 +1,9 @@
 import type { RouteRecordRaw } from 'vue-router';
-import { UserCtrl } from '../access/user-ctrl';
-import { PropertyCtrl } from '../market/property-ctrl';
+import { PropertyCtrl } from './property-ctrl';
 import type { Params } from '../platform/navigation';
 import type { ScreenLogic } from '../platform/screen-logic';
 import type { AppCtrl } from './app-ctrl';
+import { UserCtrl } from './user-ctrl';
 
 /** A child state of the frame: its own route pattern, its layout and how its screen logic is built. */
 export interface ScreenState {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { StoreKey } from '../access/client-store';
 import type { PropertyRecord } from '../market/property-record';
 import type { HttpResult } from '../platform/http';
-import { data, enterScreen, failure, openDetail, openTransaction, record, refusal, settle, signedIn, signedInPath, type Screen } from '../market/testing';
+import { data, enterScreen, failure, openDetail, openTransaction, record, refusal, settle, signedIn, signedInPath, type Screen } from '../app/testing/property-screen';
 
 /** A screen with the property detail of `members` open and read, as a member sees it before bidding. */
 async function detailShown(members: Partial<PropertyRecord> = {}, store: Partial<Record<StoreKey, string>> = signedIn) {

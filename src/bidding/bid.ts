@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
-import { callService, encodeToken, route, textOf, type ServiceReply } from '../access/service';
-import { isRecord, type PropertyRecord } from '../market/property-record';
+import { callService, encodeToken, isRecord, route, textOf, type ServiceReply } from '../access/service';
+import type { PropertyRecord } from '../market/property-record';
 import { readMyBids } from './my-bids';
 import { storedCode, type BiddingScreen } from './screen';
 
@@ -49,7 +49,7 @@ export async function doConfirm(screen: BiddingScreen): Promise<void> {
   const raw = toRaw(screen);
   if (confirming.has(raw)) return;
   const { app } = screen;
-  const { popups, overlay, nav } = app.platform;
+  const { popups, nav } = app.platform;
   confirming.add(raw);
   const answer = popups.confirm('Confirmation', 'Are you sure you want to bid for this property ?');
   setFlags(screen, false);
@@ -57,9 +57,9 @@ export async function doConfirm(screen: BiddingScreen): Promise<void> {
   confirming.delete(raw);
   if (!ok) return setFlags(screen, true);
 
-  overlay.show(false);
+  app.showPlainLoading();
   const body = fillBidBody(screen);
-  const reply = await callService(app, { method: 'POST', route: route`/properties/confirm/${storedCode(screen)}`, body });
+  const reply = await callService(app, { method: 'POST', route: route`/properties/confirm/${storedCode(screen)}`, body }, { refusal: 'own' });
   const outcome = bidOutcome(reply);
 
   if (outcome.kind === 'undelivered') {

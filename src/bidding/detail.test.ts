@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PropertyRecord } from '../market/property-record';
 import type { HttpResult } from '../platform/http';
 import { detailPanels } from './detail';
-import { data, enterScreen, failure, openDetail, record, refusal, signedInPath } from '../market/testing';
+import { data, enterScreen, failure, openDetail, record, refusal, signedInPath } from '../app/testing/property-screen';
 
 describe('opening the property detail', () => {
   it('shows the plain overlay, builds a new dialog and reads the property with the screen credentials', async () => {

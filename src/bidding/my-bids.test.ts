@@ -4,7 +4,7 @@ import type { HttpResult } from '../platform/http';
 import { browserHandles } from '../platform/settings';
 import { isOwnBid, usagePanels } from './my-bids';
 import type { BidEntry } from './screen';
-import { data, enterScreen, failure, openTransaction, record, refusal, signedInPath, type Screen } from '../market/testing';
+import { data, enterScreen, failure, openTransaction, record, refusal, signedInPath, type Screen } from '../app/testing/property-screen';
 
 const myBids = () => enterScreen('app.user-transaction');
 const listReads = (screen: Screen) => screen.calls('/properties/usages/');

@@ -1,7 +1,6 @@
 import { toRaw } from 'vue';
-import { callService, credentialPath, listOf, route } from '../access/service';
-import { isPaid, isRecord, isWon, sameCode, showsBidPanel, showsMemberNotice, withholdsShowMore, type PropertyRecord } from '../market/property-record';
-import { openGateway } from '../payments/gateway';
+import { callService, credentialPath, isRecord, listOf, readAndAssign, route } from '../access/service';
+import { isPaid, isWon, sameCode, showsBidPanel, showsMemberNotice, withholdsShowMore, type PropertyRecord } from '../market/property-record';
 import { detailRecord, openRecordDialog, showDialog, storedCode, type BidEntry, type BiddingScreen } from './screen';
 
 // My Bids: the member's bids, the transaction detail with its bid, bid records and payment.
@@ -22,12 +21,10 @@ export function isOwnBid(entry: BidEntry): boolean {
 
 /** The my-bids list read: on entering the screen, after a bid from the detail and after the gateway. */
 export async function readMyBids(screen: BiddingScreen): Promise<void> {
-  const { app } = screen;
-  const path = route`/properties/usages${credentialPath(screen.credentials)}`;
-  const reply = await callService(app, { method: 'GET', route: path }, { clear: () => (screen.usages = null) });
-  if (reply.kind !== 'data') return;
-  screen.usages = listOf(reply.data).filter(isRecord);
-  app.hideLoading();
+  await readAndAssign(screen.app, route`/properties/usages${credentialPath(screen.credentials)}`, {
+    assign: (data) => (screen.usages = listOf(data).filter(isRecord)),
+    clearOnRelogin: () => (screen.usages = null),
+  });
 }
 
 const detailRoute = (screen: BiddingScreen, code: string) =>
@@ -48,26 +45,21 @@ const bidListOf = new WeakMap<object, string>();
 
 export async function openBidRecord(screen: BiddingScreen): Promise<void> {
   if (!(await showDialog(screen, 'user-transaction-bid'))) return;
-  const { app } = screen;
   const code = storedCode(screen);
   const raw = toRaw(screen);
   if (bidListOf.get(raw) !== code) screen.bid_list = [];
-  const reply = await callService(app, { method: 'GET', route: route`/properties/bid/record/${code}${credentialPath(screen.credentials)}` }, {});
-  if (reply.kind !== 'data') return;
-  const usage = isRecord(reply.data) ? reply.data.usage : undefined;
-  screen.bid_list = listOf(usage).filter(isRecord);
-  bidListOf.set(raw, code);
-  app.hideLoading();
+  await readAndAssign(screen.app, route`/properties/bid/record/${code}${credentialPath(screen.credentials)}`, {
+    assign(data) {
+      screen.bid_list = listOf(isRecord(data) ? data.usage : undefined).filter(isRecord);
+      bidListOf.set(raw, code);
+    },
+  });
 }
 
-export function openPayment(screen: BiddingScreen): void {
-  openGateway(screen.app, 'payment', () => void refreshAfterPayment(screen));
-}
-
-/** Whatever happened at the gateway: the record again, then, only when it came, the list. */
-async function refreshAfterPayment(screen: BiddingScreen): Promise<void> {
+/** After the payment's gateway window has closed, whatever happened there: the record again, then, only when it came, the list. */
+export async function refreshAfterPayment(screen: BiddingScreen): Promise<void> {
   const { app } = screen;
-  const reply = await callService(app, { method: 'GET', route: detailRoute(screen, storedCode(screen)) }, { keepOverlay: true });
+  const reply = await callService(app, { method: 'GET', route: detailRoute(screen, storedCode(screen)) }, { refusal: 'common', keepOverlay: true });
   if (reply.kind === 'refusal') return;
   const record = detailRecord(reply);
   if (!record) return app.hideLoading();

@@ -1,7 +1,7 @@
 import { markRaw, toRaw } from 'vue';
 import type { FrameContext } from '../access/frame-context';
-import { callService, firstRecord, textOf, type Credentials, type RouteText, type ServiceReply } from '../access/service';
-import { isRecord, type PropertyRecord } from '../market/property-record';
+import { callService, firstRecord, isRecord, textOf, type Credentials, type RouteText, type ServiceReply } from '../access/service';
+import type { PropertyRecord } from '../market/property-record';
 import type { Dialog } from '../platform/dialogs';
 import { layoutUrl } from '../platform/layouts';
 
@@ -109,14 +109,14 @@ export async function openRecordDialog(screen: BiddingScreen, code: unknown, dia
   if (isBuilding(screen, dialog.layout)) return;
   const { app } = screen;
   const { store } = app.platform;
-  app.platform.overlay.show(false);
+  app.showPlainLoading();
   screen.property = '';
   screen.show_btn_confirm = false;
   if (!(await showDialog(screen, dialog.layout))) return app.hideLoading();
   screen.bid_page = dialog.page;
   store.set('property_c', '');
   const property_c = textOf(code);
-  const reply = await callService(app, { method: 'GET', route: dialog.read(property_c) }, {});
+  const reply = await callService(app, { method: 'GET', route: dialog.read(property_c) }, { refusal: 'common' });
   if (reply.kind === 'refusal') return;
   const record = detailRecord(reply);
   if (record) {

@@ -1,8 +1,8 @@
 import type { FrameContext } from '../access/frame-context';
 import type { Busy } from '../platform/busy';
-import { callService, credentialPath, listOf, route, storedCredentials, type Credentials } from '../access/service';
+import { credentialPath, isRecord, listOf, readAndAssign, route, storedCredentials, type Credentials } from '../access/service';
 import { filterSegments } from './filter-catalogue';
-import { isRecord, type PropertyRecord } from './property-record';
+import type { PropertyRecord } from './property-record';
 import { prepareTextFilter } from './text-filter';
 
 // The list of properties open for bidding, read with the member's stored search filters.
@@ -22,13 +22,15 @@ export function readPropertyList(frame: ListFrame, credentials: Credentials): Pr
 async function readList(frame: ListFrame, credentials: Credentials): Promise<void> {
   const { store } = frame.platform;
   const path = route`/properties/list${credentialPath(credentials)}${filterSegments((key) => store.get(key))}`;
-  const reply = await callService(frame, { method: 'GET', route: path }, { clear: () => (frame.root.properties = null) });
-  if (reply.kind !== 'data') return;
-  // Only objects are records; anything else in a list reply (texts, numbers, arrays) shows no row.
-  const records: PropertyRecord[] = listOf(reply.data).filter(isRecord);
-  frame.root.properties = records;
-  frame.hideLoading();
-  prepareTextFilter(records);
+  await readAndAssign(frame, path, {
+    assign(data) {
+      // Only objects are records; anything else in a list reply (texts, numbers, arrays) shows no row.
+      const records: PropertyRecord[] = listOf(data).filter(isRecord);
+      frame.root.properties = records;
+      prepareTextFilter(records);
+    },
+    clearOnRelogin: () => (frame.root.properties = null),
+  });
 }
 
 /** "Apply": back to the list, read again with the credentials and filters stored now. */

@@ -1,4 +1,4 @@
-import { readNumber } from './number-format';
+import { readNumber } from '../access/service';
 
 /**
  * One property as the back end returns it: a flat object of named members. Amounts and areas
@@ -30,11 +30,6 @@ export interface PropertyRecord {
   create_c?: string;
   payment_d?: string;
   [member: string]: unknown;
-}
-
-/** An object that is no array: what a reply or one of its members must be to be read as a record. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // The tests that screens make on a record. They compare texts exactly: a record that lacks a

@@ -1,6 +1,4 @@
 import type { FrameContext } from '../access/frame-context';
-import { callService, credentialPath, route, type Credentials, type RouteText } from '../access/service';
-import { isRecord } from '../market/property-record';
 import { browserHandles, settings } from '../platform/settings';
 
 // The hand-off to the payment gateway's page, opened in the in-app browser over the app. Nothing
@@ -43,19 +41,3 @@ export function openGateway(frame: Pick<FrameContext, 'platform'>, tran: Gateway
   window.onExit(refresh);
 }
 
-/**
- * The read of a screen whose values change at the gateway, with the credentials of the screen's
- * entry. A refusal hides the overlay (and signs out on "relogin"); a record is handed to `take`
- * and the overlay hidden; a failure, or a reply that is no record, changes nothing.
- */
-export async function readRecord(
-  frame: FrameContext,
-  path: RouteText,
-  credentials: Credentials,
-  take: (record: Record<string, unknown>) => void,
-): Promise<void> {
-  const reply = await callService(frame, { method: 'GET', route: route`${path}${credentialPath(credentials)}` }, {});
-  if (reply.kind !== 'data' || !isRecord(reply.data)) return;
-  take(reply.data);
-  frame.hideLoading();
-}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreKey } from '../access/client-store';
 import type { HttpResult } from '../platform/http';
-import { enterScreen, signedIn } from '../market/testing';
+import { enterScreen, signedIn } from '../app/testing/property-screen';
 import { membershipPanel, type MembershipRecord } from './membership';
 
 const READ = '/properties/membership/validate';

@@ -1,6 +1,6 @@
 import type { FrameContext } from '../access/frame-context';
-import { route, type Credentials } from '../access/service';
-import { openGateway, readRecord } from './gateway';
+import { credentialPath, isRecord, readAndAssign, route, type Credentials } from '../access/service';
+import { openGateway } from './gateway';
 
 // The membership screen: the member's state as the back end reports it, and joining or renewing
 // on the gateway page. The client keeps no membership state of its own.
@@ -38,8 +38,11 @@ export function membershipPanel(record: MembershipRecord | undefined): Membershi
 }
 
 /** Reads the membership; a record replaces the one shown. */
-export function readMembership(frame: FrameContext, screen: MembershipScreen): Promise<void> {
-  return readRecord(frame, route`/properties/membership/validate`, screen.credentials, (record) => (screen.membership = record));
+export async function readMembership(frame: FrameContext, screen: MembershipScreen): Promise<void> {
+  await readAndAssign(frame, route`/properties/membership/validate${credentialPath(screen.credentials)}`, {
+    accepts: isRecord,
+    assign: (record) => (screen.membership = record),
+  });
 }
 
 /** Joining or renewing on the gateway page; its window's closing reads the membership again. */

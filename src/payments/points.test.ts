@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreKey } from '../access/client-store';
-import { enterScreen } from '../market/testing';
+import { enterScreen } from '../app/testing/property-screen';
 import type { HttpResult } from '../platform/http';
 import { formatPaidAmount } from './points';
 

@@ -1,8 +1,7 @@
 import type { FrameContext } from '../access/frame-context';
-import { listOf, route, type Credentials } from '../access/service';
-import { formatAmount, readNumber } from '../market/number-format';
-import { isRecord } from '../market/property-record';
-import { openGateway, readRecord } from './gateway';
+import { formatAmount } from '../access/number-format';
+import { credentialPath, isRecord, listOf, readAndAssign, readNumber, route, type Credentials } from '../access/service';
+import { openGateway } from './gateway';
 
 // The points screen: the balance, the points used and the purchases, and buying points on the
 // gateway page. The client keeps no balance of its own.
@@ -35,10 +34,13 @@ export function formatPaidAmount(value: unknown): string {
 }
 
 /** Reads the point statement; it replaces both values, a missing part giving an empty one. */
-export function readPoints(frame: FrameContext, screen: PointsScreen): Promise<void> {
-  return readRecord(frame, route`/properties/membership/point`, screen.credentials, ({ member, credit }) => {
-    screen.membership_point_list = listOf(credit).filter(isRecord);
-    screen.membership_point = isRecord(member) ? member : undefined;
+export async function readPoints(frame: FrameContext, screen: PointsScreen): Promise<void> {
+  await readAndAssign(frame, route`/properties/membership/point${credentialPath(screen.credentials)}`, {
+    accepts: isRecord,
+    assign({ member, credit }) {
+      screen.membership_point_list = listOf(credit).filter(isRecord);
+      screen.membership_point = isRecord(member) ? member : undefined;
+    },
   });
 }
 

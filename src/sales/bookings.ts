@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { FrameContext } from '../access/frame-context';
-import { callService, credentialPath, firstRecord, route, storedCredentials, textOf } from '../access/service';
+import { credentialPath, firstRecord, readAndAssign, route, storedCredentials, textOf } from '../access/service';
 import type { Params } from '../platform/navigation';
 import type { ScreenLogic } from '../platform/screen-logic';
 import { isObject } from './units';
@@ -48,12 +48,12 @@ export class BookingsCtrl implements ScreenLogic {
     this.unit_code = params.unit_code ?? '';
     const path = route`/sales/detail/${this.unit_code}${credentialPath(storedCredentials(app.platform.store))}`;
     app.showLoading();
-    void callService(app, { method: 'GET', route: path }, {}).then((reply) => {
-      if (reply.kind === 'refusal') self.missing = true;
-      if (reply.kind !== 'data' || !isObject(reply.data)) return;
-      self.unit = unitPageOf(reply.data);
+    const assign = (data: unknown) => {
+      self.unit = unitPageOf(data);
       self.missing = self.unit === undefined;
-      app.hideLoading();
+    };
+    void readAndAssign(app, path, { accepts: isObject, assign }).then((outcome) => {
+      if (outcome === 'refusal') self.missing = true;
     });
     return self;
   }

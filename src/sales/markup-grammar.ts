@@ -1,3 +1,5 @@
+import { textOf } from '../access/service';
+
 // The only expressions that markup from the back end may hold: interpolations of an identifier
 // path (`{{ title }}`, `{{ booking.lot_name }}`) and tap handlers that call an operation by its
 // plain name with literal or identifier-path arguments (`loadBookingEdit('R0001', 'U0001')`).
@@ -116,10 +118,7 @@ export function readPath(scope: Record<string, unknown>, path: Path): unknown {
 
 /** What an interpolation shows: texts, numbers and flags as text; anything else nothing. */
 export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  if (typeof value === 'boolean') return String(value);
-  return '';
+  return typeof value === 'boolean' ? String(value) : textOf(value);
 }
 
 const isPlainValue = (value: unknown) => value === null || value === undefined || ['string', 'number', 'boolean'].includes(typeof value);

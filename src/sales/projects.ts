@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { FrameContext } from '../access/frame-context';
-import { callService, credentialPath, listOf, route, storedCredentials, textOf } from '../access/service';
+import { credentialPath, listOf, readAndAssign, route, storedCredentials, textOf } from '../access/service';
 import type { ScreenLogic } from '../platform/screen-logic';
 import { isObject } from './units';
 
@@ -41,11 +41,7 @@ export class ProjectsCtrl implements ScreenLogic {
     const self = reactive(this) as unknown as ProjectsCtrl;
     const path = route`/units/projects${credentialPath(storedCredentials(app.platform.store))}`;
     app.showLoading();
-    void callService(app, { method: 'GET', route: path }, {}).then((reply) => {
-      if (reply.kind !== 'data' || !isObject(reply.data)) return;
-      self.projects = projectsOf(reply.data);
-      app.hideLoading();
-    });
+    void readAndAssign(app, path, { accepts: isObject, assign: (data) => (self.projects = projectsOf(data)) });
     return self;
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreKey } from '../access/client-store';
-import { UserCtrl } from '../access/user-ctrl';
+import { UserCtrl } from '../app/user-ctrl';
 import { AppCtrl } from '../app/app-ctrl';
 import { createRootState } from '../app/root-state';
 import type { HttpResult } from '../platform/http';

@@ -1,5 +1,5 @@
 import type { FrameContext } from '../access/frame-context';
-import { callService, credentialPath, listOf, route, storedCredentials, textOf } from '../access/service';
+import { credentialPath, listOf, readAndAssign, route, storedCredentials, textOf } from '../access/service';
 
 // The unit list and the sales chart of one phase of a project: the frame's entry operations and
 // the read behind both.
@@ -75,16 +75,13 @@ export async function filterUnit(frame: UnitFrame, _filter?: unknown, unitType?:
   const path = chart
     ? route`/units/saleschart/${project}/${phase}${credentials}/${sent}`
     : route`/units/list/${project}/${phase}${credentials}/${sent}`;
-  const reply = await callService(frame, { method: 'GET', route: path }, {});
   // A reply that is not JSON at all is handled as a failure: the overlay stays for its refresh button.
-  if (reply.kind !== 'data' || !isObject(reply.data)) return;
-  const codes = { project_code: project, phase_code: phase };
-  if (chart) {
-    const { html } = reply.data;
-    frame.root.salescharts = typeof html === 'string' ? html : '';
-  } else {
-    frame.root.units = listOf(reply.data).filter(isObject);
-  }
-  frame.hideLoading();
-  void nav.go(chart ? 'app.saleschart' : 'app.units', codes);
+  const outcome = await readAndAssign(frame, path, {
+    accepts: isObject,
+    assign(data) {
+      if (chart) frame.root.salescharts = typeof data.html === 'string' ? data.html : '';
+      else frame.root.units = listOf(data).filter(isObject);
+    },
+  });
+  if (outcome === 'assigned') void nav.go(chart ? 'app.saleschart' : 'app.units', { project_code: project, phase_code: phase });
 }

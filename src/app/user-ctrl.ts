@@ -2,32 +2,18 @@ import { reactive } from 'vue';
 import type { Dialog } from '../platform/dialogs';
 import type { Params } from '../platform/navigation';
 import type { ScreenLogic } from '../platform/screen-logic';
-import type { FrameContext } from './frame-context';
-import { storedCredentials, textOf, type Credentials } from './service';
+import { storedCredentials, textOf, type Credentials } from '../access/service';
+import type { ReservationFrame, ReservationOperations, ReservationScreen } from '../sales/reservation';
 
 /** What the screens of `UserCtrl` need of the frame. */
-export interface UserFrame extends FrameContext {
-  readonly root: object;
-  uploadData: Record<string, unknown>;
-}
+export type UserFrame = ReservationFrame;
 
 /**
- * The reservation screen's operations. The sales module supplies them when the screen is built,
- * so that this layer does not import it.
+ * The screen logic of the join, forgotten-password, change-password and reservation screens. The
+ * reservation screen's operations come with the sales code, loaded on its first entry: the states
+ * table hands them in.
  */
-export interface ReservationOperations {
-  enter(frame: UserFrame, screen: UserCtrl): void;
-  leave(screen: UserCtrl): void;
-  uploadImage(frame: UserFrame, screen: UserCtrl, base64: unknown): Promise<void>;
-  deletePhoto(frame: UserFrame, screen: UserCtrl): Promise<void>;
-  showImages(frame: UserFrame, screen: UserCtrl, images: unknown, position: unknown): Promise<void>;
-  showModal(frame: UserFrame, screen: UserCtrl, layout: unknown): Promise<void>;
-  slideChanged(screen: UserCtrl, position: unknown): void;
-  closeModal(screen: UserCtrl): void;
-}
-
-/** The screen logic of the join, forgotten-password, change-password and reservation screens. */
-export class UserCtrl implements ScreenLogic {
+export class UserCtrl implements ScreenLogic, ReservationScreen {
   /** The reservation screen's values. */
   readonly credentials: Credentials;
   booking: Record<string, unknown> | undefined = undefined;

@@ -5,14 +5,15 @@ import * as bid from '../bidding/bid';
 import * as detail from '../bidding/detail';
 import * as myBids from '../bidding/my-bids';
 import { DIALOG_HANDLES, type BidEntry } from '../bidding/screen';
+import { openGateway } from '../payments/gateway';
 import { openMembership, readMembership, type MembershipRecord } from '../payments/membership';
 import { openPoint, readPoints, type PointBalance, type PointEntry } from '../payments/points';
 import { createBusy } from '../platform/busy';
 import type { Dialog } from '../platform/dialogs';
 import type { ScreenLogic } from '../platform/screen-logic';
-import { readPropertyList, type ListFrame } from './property-list';
-import type { PropertyRecord } from './property-record';
-import { createTextFilter } from './text-filter';
+import { readPropertyList, type ListFrame } from '../market/property-list';
+import type { PropertyRecord } from '../market/property-record';
+import { createTextFilter } from '../market/text-filter';
 
 /** What the screens of `PropertyCtrl` need of the frame. */
 export type PropertyFrame = ListFrame;
@@ -132,8 +133,9 @@ export class PropertyCtrl implements ScreenLogic {
     return myBids.openBidRecord(this);
   }
 
+  /** Paying for a property won, on the gateway page; its window's closing reads the record again. */
   openPayment(): void {
-    myBids.openPayment(this);
+    openGateway(this.app, 'payment', () => void myBids.refreshAfterPayment(this));
   }
 
   // The account, membership and points screens.

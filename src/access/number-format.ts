@@ -1,22 +1,7 @@
+import { readNumber } from './service';
+
 // The display formats of amounts, points and areas. Rounding works on decimal digits, never on
 // binary floating products, so that 1.005 rounds to 1.01 as a person would expect.
-
-// A text that reads as a number: optional sign, decimal digits with an optional point, optional
-// exponent. Hex, binary, "Infinity" and digit separators do not count.
-const NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * The number that a value reads as: a finite number, or a text (blanks around it allowed) that
- * reads as one. The empty text, other texts and other kinds read as nothing.
- */
-export function readNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string') return undefined;
-  const text = value.trim();
-  if (!NUMERIC_TEXT.test(text)) return undefined;
-  const number = Number(text);
-  return Number.isFinite(number) ? number : undefined;
-}
 
 export function formatAmount(value: unknown): string {
   return format(value, 2);

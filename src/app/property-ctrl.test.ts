@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreKey } from '../access/client-store';
-import { AppCtrl } from '../app/app-ctrl';
-import { createRootState } from '../app/root-state';
+import { AppCtrl } from './app-ctrl';
+import { createRootState } from './root-state';
 import { createFakePlatform, type FakeDialog } from '../platform/testing/fake-platform';
 import { PropertyCtrl } from './property-ctrl';
 

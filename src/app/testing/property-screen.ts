@@ -1,11 +1,11 @@
 // Test support: a PropertyCtrl screen on the platform of fakes, entered as the frame enters it.
-import type { StoreKey } from '../access/client-store';
-import { AppCtrl } from '../app/app-ctrl';
-import { createRootState } from '../app/root-state';
-import { PropertyCtrl } from './property-ctrl';
-import type { PropertyRecord } from './property-record';
-import type { HttpResult } from '../platform/http';
-import { createFakePlatform, type FakeCall } from '../platform/testing/fake-platform';
+import type { StoreKey } from '../../access/client-store';
+import { AppCtrl } from '../app-ctrl';
+import { createRootState } from '../root-state';
+import { PropertyCtrl } from '../property-ctrl';
+import type { PropertyRecord } from '../../market/property-record';
+import type { HttpResult } from '../../platform/http';
+import { createFakePlatform, type FakeCall } from '../../platform/testing/fake-platform';
 
 export const signedIn = { login_f: 'true', id: 'M1001', token_x: 'a/b+c=', mobile_x: '0123456789' };
 /** The credential path of `signedIn`, as a read carries it. */

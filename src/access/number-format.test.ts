@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatArea, formatPoints, readNumber } from './number-format';
+import { formatAmount, formatArea, formatPoints } from './number-format';
+import { readNumber } from './service';
 
 describe('amount and points formats: two decimals, grouped whole part', () => {
   it.each<[unknown, string]>([

@@ -171,7 +171,9 @@ export async function createServer(settings, routes = ROUTES) {
 
   await app.register(fastifyCompress, { global: false });
   /** @type {import('@fastify/static').FastifyStaticOptions} */
-  const files = { root: join(settings.distDir, 'hosted'), prefix: '/', preCompressed: true, cacheControl: false };
+  // Revalidated by their ETag alone, and always sent whole: no Last-Modified or Accept-Ranges on
+  // each of the many small files of a start.
+  const files = { root: join(settings.distDir, 'hosted'), prefix: '/', preCompressed: true, cacheControl: false, lastModified: false, acceptRanges: false };
   await app.register(fastifyStatic, files);
   await app.register(fastifyStatic, { ...files, root: join(settings.distDir, 'shell'), prefix: '/shell/', decorateReply: false });
 

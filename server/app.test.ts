@@ -82,6 +82,8 @@ describe('built files', () => {
   it.each(['/', '/templates/login.html'])('answer a revalidation of %s with 304 while it is unchanged', async (url) => {
     const first = await server.app.inject({ url, headers: { 'accept-encoding': BROWSER } });
     expect(first.headers.etag).toBeTruthy();
+    // The ETag alone: a date beside it, or ranges no start asks for, would be bytes on every file.
+    expect([first.headers['last-modified'], first.headers['accept-ranges']]).toEqual([undefined, undefined]);
     const again = await server.app.inject({ url, headers: { 'accept-encoding': BROWSER, 'if-none-match': String(first.headers.etag) } });
     expect(again.statusCode).toBe(304);
     expect(again.headers['cache-control']).toBe('no-cache');

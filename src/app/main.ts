@@ -33,6 +33,7 @@ import { createMemorySecureStore, createSecureStore } from '../platform/secure-s
 import { registerSalesControls } from '../sales/controls';
 import { settings } from '../platform/settings';
 import { NavView, ROOT_STATE } from './frame-view';
+import { readFirstScreenAhead, startEarly } from './early-start';
 import { createRootState } from './root-state';
 import { rootView } from './root-view';
 import { startUp } from './startup';
@@ -88,9 +89,11 @@ function init(app: App): void {
 }
 
 async function registerApplication(device: Device): Promise<void> {
-  const store = await openClientStore(window.localStorage, secureStore());
   const router = createRouter({ history: createWebHashHistory(), routes: routeTable(!settings.golive_compile) });
-  const platform = createPlatform(device, store, router);
+  const early = startEarly(router, window.fetch.bind(window));
+  const store = await openClientStore(window.localStorage, secureStore());
+  const platform = createPlatform(device, store, router, early);
+  readFirstScreenAhead(router, early.http, store, settings.golive_rest_url, platform.screenEvents);
   const root = createRootState();
   const app = createApp(rootView(root));
   app.use(router);

@@ -1,6 +1,7 @@
+import type { ClientStore } from '../access/client-store';
 import type { FrameContext } from '../access/frame-context';
 import type { Busy } from '../platform/busy';
-import { credentialPath, isRecord, listOf, readAndAssign, route, storedCredentials, type Credentials } from '../access/service';
+import { credentialPath, isRecord, listOf, readAndAssign, route, storedCredentials, type Credentials, type RouteText } from '../access/service';
 import { filterSegments } from './filter-catalogue';
 import type { PropertyRecord } from './property-record';
 import { prepareTextFilter } from './text-filter';
@@ -19,10 +20,13 @@ export function readPropertyList(frame: ListFrame, credentials: Credentials): Pr
   return frame.listReads.track(readList(frame, credentials));
 }
 
+/** The list read's route: the credentials, then the search filters as the store holds them now. */
+export function listRoute(credentials: Credentials, store: ClientStore): RouteText {
+  return route`/properties/list${credentialPath(credentials)}${filterSegments((key) => store.get(key))}`;
+}
+
 async function readList(frame: ListFrame, credentials: Credentials): Promise<void> {
-  const { store } = frame.platform;
-  const path = route`/properties/list${credentialPath(credentials)}${filterSegments((key) => store.get(key))}`;
-  await readAndAssign(frame, path, {
+  await readAndAssign(frame, listRoute(credentials, frame.platform.store), {
     assign(data) {
       // Only objects are records; anything else in a list reply (texts, numbers, arrays) shows no row.
       const records: PropertyRecord[] = listOf(data).filter(isRecord);

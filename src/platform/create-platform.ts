@@ -4,7 +4,7 @@ import { BackPriority, createBackButton, type BackButton } from './back-button';
 import type { Device } from './device';
 import type { TextStore } from './text-store';
 import { createDialogs } from './dialogs';
-import { createHttp } from './http';
+import { createHttp, type Http } from './http';
 import { createLayouts, layoutUrl, type Layouts } from './layouts';
 import { createNavBar } from './nav-bar';
 import { createNavigator } from './navigation';
@@ -56,10 +56,20 @@ function escapeAsBack(back: BackButton): void {
   });
 }
 
+/** What the start made before the platform: the layout cache and the HTTP client, with the first screen's fetches on their way. */
+export interface EarlyParts {
+  layouts: Layouts;
+  http: Http;
+}
+
 /** Assembles the platform of a running page. The hardware back button goes back in the history when nothing takes it. */
-export function createPlatform<K extends string>(device: Device, store: TextStore<K>, router: Router): Platform<K> {
+export function createPlatform<K extends string>(
+  device: Device,
+  store: TextStore<K>,
+  router: Router,
+  { layouts, http }: EarlyParts = { layouts: createLayouts(window.fetch.bind(window)), http: createHttp(window.fetch.bind(window)) },
+): Platform<K> {
   const back = createBackButton();
-  const layouts = createLayouts(window.fetch.bind(window));
   const screenEvents = createScreenEvents();
   const nav = createNavigator(router, { beforeEntry: layoutArrives(layouts, screenEvents) });
   const menus = reactive({ left: false, right: false });
@@ -69,7 +79,7 @@ export function createPlatform<K extends string>(device: Device, store: TextStor
   escapeAsBack(back);
   return {
     store,
-    http: createHttp(window.fetch.bind(window)),
+    http,
     device,
     overlay: createOverlay(back),
     popups: createPopups(back),

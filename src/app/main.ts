@@ -4,7 +4,7 @@ import 'vant/es/swipe/style/index';
 import 'vant/es/swipe-item/style/index';
 import '../styles/app.css';
 import '../styles/accounts.css';
-import { NavBar, Popup, SwipeItem } from 'vant';
+import { NavBar, Popup, Swipe, SwipeItem } from 'vant';
 import { createApp, type App, type Component, type Directive } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import { openClientStore } from '../access/client-store';
@@ -104,6 +104,7 @@ async function registerApplication(device: Device): Promise<void> {
   for (const [name, directive] of Object.entries(DIRECTIVES)) app.directive(name, directive);
   app.use(NavBar).use(Popup).use(SwipeItem);
   app.component('van-swipe', DeferredSwipe);
+  app.component('instant-swipe', Swipe);
   registerSalesControls(app);
   Object.assign(app.config.globalProperties, LAYOUT_GLOBALS);
   init(app);

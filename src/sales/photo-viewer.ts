@@ -1,5 +1,5 @@
-import { Swipe, SwipeItem, type SwipeInstance } from 'vant';
-import { defineComponent, h, ref, shallowRef, type PropType } from 'vue';
+import type { SwipeInstance } from 'vant';
+import { defineComponent, h, ref, resolveComponent, shallowRef, type PropType } from 'vue';
 import { PanZoomArea } from './pan-zoom-area';
 import '../styles/photo-viewer.css';
 
@@ -61,7 +61,8 @@ export const PhotoSlides = defineComponent({
       const images = props.images.map((image) => (typeof image === 'string' ? image : ''));
       const start = Number.isInteger(first) && first >= 0 && first < images.length ? first : 0;
       return h(
-        Swipe,
+        // The swipe itself, at once: layouts' van-swipe waits a frame or two before it draws.
+        resolveComponent('instant-swipe') as string,
         {
           ref: swipe,
           class: 'photo-slides',
@@ -79,7 +80,7 @@ export const PhotoSlides = defineComponent({
         },
         () =>
           images.map((image, index) =>
-            h(SwipeItem, { key: index, class: 'photo-slide' }, () =>
+            h(resolveComponent('van-swipe-item') as string, { key: index, class: 'photo-slide' }, () =>
               h(
                 PanZoomArea,
                 { class: 'photo-zoom', panOnlyWhenZoomed: true, centre: true, label: `Photo ${index + 1} of ${images.length}`, onZoom: (on: boolean) => (zoomed.value = on) },

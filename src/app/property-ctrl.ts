@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { readAccount, type AccountRecord } from '../access/account';
-import { storedCredentials, type Credentials, type ReadOutcome } from '../access/service';
+import type { ClientStore } from '../access/client-store';
+import { storedCredentials, type Credentials, type ReadOutcome, type RouteText } from '../access/service';
 import * as bid from '../bidding/bid';
 import * as detail from '../bidding/detail';
 import { followAuction, rereadMyBids, rereadOpenRecord } from '../bidding/live-updates';
@@ -14,7 +15,7 @@ import type { LiveAuction } from '../live/live-auction';
 import { createReadStatus } from '../platform/read-status';
 import type { Dialog } from '../platform/dialogs';
 import type { ScreenLogic } from '../platform/screen-logic';
-import { readPropertyList, type ListFrame } from '../market/property-list';
+import { listRoute, readPropertyList, type ListFrame } from '../market/property-list';
 import type { PropertyRecord } from '../market/property-record';
 import { createTextFilter } from '../market/text-filter';
 
@@ -37,6 +38,14 @@ const ENTRY_READS = new Map<string, (ctrl: PropertyCtrl) => Promise<ReadOutcome>
   ['app.user-member', (ctrl) => readMembership(ctrl.app, ctrl)],
   ['app.user-point', (ctrl) => readPoints(ctrl.app, ctrl)],
 ]);
+
+/**
+ * The entry read of a state that can be sent while its screen is still being built, from the
+ * store alone: the list's. The screen's own read, made with the same credentials, takes its reply.
+ */
+export function entryReadAhead(stateName: string, store: ClientStore): RouteText | undefined {
+  return stateName === 'app.properties' ? listRoute(storedCredentials(store), store) : undefined;
+}
 
 /**
  * The screen logic of the property list, My Bids, account, membership and points screens. The

@@ -7,20 +7,27 @@ import { chromium } from '@playwright/test';
 
 export const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
+/** A phone's 4G: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up (CDP's network conditions). */
+export const FOUR_G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+/** The demo member the benches sign in as. */
+export const MEMBER = { mobile: '0123456789', password: 'member123' };
+
 /**
- * Starts the local server on `port` with the built forms in `distDir`.
+ * Starts the local server on `port` with the built forms in `distDir`, on a fresh data folder.
  * @param {string} root @param {string} distDir @param {string} port @param {Record<string, string>} [env] further settings
  */
 export async function startServer(root, distDir, port, env = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lotvera-bench-'));
   const server = spawn(process.execPath, [join(root, 'server', 'main.js')], {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, ...env, LOTVERA_PORT: port, LOTVERA_DIST_DIR: distDir, LOTVERA_DATA_DIR: mkdtempSync(join(tmpdir(), 'lotvera-bench-')) },
+    env: { ...process.env, ...env, LOTVERA_PORT: port, LOTVERA_DIST_DIR: distDir, LOTVERA_DATA_DIR: dataDir },
   });
   const origin = `http://127.0.0.1:${port}/`;
   for (let attempt = 0; attempt < 100; attempt++) {
     try {
-      if ((await fetch(origin)).ok) return { origin, pid: server.pid, stop: () => server.kill() };
+      if ((await fetch(origin)).ok) return { origin, pid: server.pid, dataDir, stop: () => server.kill() };
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
@@ -48,4 +55,51 @@ export function printTable(title, rows) {
   const width = Math.max(...rows.map(([name]) => name.length));
   console.log(`\n${title}`);
   for (const [name, value] of rows) console.log(`  ${name.padEnd(width)}  ${value}`);
+}
+
+/** "min / median / max" of the values, each written by `format`. @param {number[]} values @param {(value: number) => string} format */
+export function spread(values, format) {
+  return `${format(Math.min(...values))} / ${format(median(values))} / ${format(Math.max(...values))}`;
+}
+
+/**
+ * In the page (an init script): sets window.onTopAt to the time of the first frame in which an
+ * element matching `selector` is the topmost element at its own centre, so neither under the
+ * overlay or a dialog nor outside the viewport. Checked in every animation frame callback, so
+ * the frame it names is the one painted with that state.
+ * @param {string} selector
+ */
+export function watchOnTop(selector) {
+  const check = () => {
+    for (const element of document.querySelectorAll(selector)) {
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (box.width === 0 || box.height === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && element.contains(hit)) {
+        Object.assign(window, { onTopAt: performance.now() });
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/**
+ * A returning member's browser: signed in once through the login dialog, so the token is where
+ * the app keeps it (sealed under a key in IndexedDB, which goes with the context only).
+ * @param {import('@playwright/test').Browser} browser @param {string} origin
+ */
+export async function signedInContext(browser, origin) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByPlaceholder('Mobile number').fill(MEMBER.mobile);
+  await page.getByPlaceholder('Password').fill(MEMBER.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.locator('.property-row').first().waitFor();
+  await page.close();
+  return context;
 }

@@ -1,107 +1,148 @@
 // The first property row of a returning member, on a phone over 4G (150 ms latency, 1.6 Mbit/s
-// down) with a 4x slower CPU: the time from navigation until the first row is painted, and the
-// bytes that came over the wire by then, beside the same rows written into a static page served
-// by the same server (the floor: what no client could beat).
-import { readdirSync, writeFileSync } from 'node:fs';
+// down, 750 kbit/s up) with a 4x slower CPU: the time from navigation until a row is on top and
+// painted, and every byte that came over the wire by then (headers included), on the first visit
+// (HTTP cache off) and on the second (HTTP cache on). Beside it the lean floor: a static page with
+// only the rows of the first screen inline, the same text and a few inline style rules, served
+// compressed by the same server: the best a static page could do. App and floor alternate in one
+// run, so the noise of a shared machine falls on both.
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { PHONE, median, printTable } from './browser.mjs';
+import { FOUR_G, printTable, signedInContext, spread, watchOnTop } from './browser.mjs';
 
 const RUNS = 7;
-const MEMBER = { mobile: '0123456789', password: 'member123' };
-const FOUR_G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const FLOOR_PAGE = 'bench-floor.html';
-
-/** In the page: the moment the first row is painted, and the bytes transferred until then. */
-const WATCH_FIRST_ROW = () => {
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector('.property-row')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const at = performance.now();
-      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
-      const bytes = entries
-        .filter((entry) => /** @type {PerformanceResourceTiming} */ (entry).responseEnd <= at)
-        .reduce((sum, entry) => sum + /** @type {PerformanceResourceTiming} */ (entry).transferSize, 0);
-      Object.assign(window, { firstRow: { at, bytes } });
-    });
-  }).observe(document, { childList: true, subtree: true });
-};
 
 const escape = (/** @type {unknown} */ value) =>
   String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
- * The floor: the rows of a list reply in the app's own row markup and stylesheet, in one static
- * page, stored compressed as the build stores its files.
- * @param {string} hostedDir @param {Record<string, unknown>[]} records
+ * The lean floor: the rows of the first screen as the app shows them (their pictures and their
+ * four lines of text), a few inline style rules, stored compressed as the build stores its files.
+ * @param {string} hostedDir @param {{ picture: string, lines: string[] }[]} rows
  */
-function writeFloorPage(hostedDir, records) {
-  const css = readdirSync(join(hostedDir, 'assets')).filter((name) => name.endsWith('.css'));
-  const amount = (/** @type {unknown} */ value) => Number(value).toLocaleString('en', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-  const rows = records.map((record, at) => `<div class="property-row"><img class="property-picture" src="img/prop${at % 10}.svg" alt="">
-<div class="property-lines"><p class="property-line-1">${escape(record.property_x)}, ${escape(record.area_c)}, ${escape(record.location_c)}</p>
-<p>RM ${amount(record.list_a)}, ${escape(record.property_type_c)}, ${escape(record.tenure_c)}, ${escape(record.furnish_c)}</p><p></p>
-<p>${escape(Math.round(Number(record.builtup_a)).toLocaleString('en'))} sqft , ${escape(record.start_d)} - ${escape(record.end_d)}, ${escape(record.day_left)} days</p></div></div>`);
+function writeFloorPage(hostedDir, rows) {
+  const style = `body{margin:0;font:14px/1.4 system-ui,sans-serif;color:#222}
+.property-row{display:flex;gap:10px;height:96px;box-sizing:border-box;padding:10px 12px;border-bottom:1px solid #ddd}
+.property-row img{flex:none;width:76px;height:76px}.property-row p{margin:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
+.property-lines{min-width:0}.property-line-1{font-weight:600}`;
+  const markup = rows.map(({ picture, lines }) => `<div class="property-row"><img src="${escape(picture)}" alt="" width="76" height="76">`
+    + `<div class="property-lines">${lines.map((line, at) => `<p${at === 0 ? ' class="property-line-1"' : ''}>${escape(line)}</p>`).join('')}</div></div>`);
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Lotvera</title>${css.map((name) => `<link rel="stylesheet" href="assets/${name}">`).join('')}</head>
-<body><div class="screen" style="position:static">${rows.join('\n')}</div></body></html>`;
+<title>Lotvera</title><style>${style}</style></head><body>${markup.join('\n')}</body></html>`;
   const file = join(hostedDir, FLOOR_PAGE);
   writeFileSync(file, html);
   writeFileSync(`${file}.br`, brotliCompressSync(html));
   writeFileSync(`${file}.gz`, gzipSync(html));
 }
 
-/** @param {import('@playwright/test').Page} page @param {string} address */
-async function measure(page, address) {
-  const cdp = await page.context().newCDPSession(page);
+/**
+ * One visit: navigation until the first frame in which a property row is the topmost element at
+ * its own centre, and the bytes of every response finished by then (CDP's encodedDataLength:
+ * headers and body as they came over the wire).
+ * @param {import('@playwright/test').BrowserContext} context @param {string} address @param {boolean} cached
+ */
+async function visit(context, address, cached) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cached });
   await cdp.send('Network.emulateNetworkConditions', FOUR_G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  /** @type {{ timestamp: number, encodedDataLength: number }[]} */
+  const finished = [];
+  /** @type {{ requestTime: number, sendStart: number } | undefined} */
+  let documentTiming;
+  cdp.on('Network.loadingFinished', (event) => finished.push(event));
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.type === 'Document' && !documentTiming) documentTiming = event.response.timing;
+  });
   await page.goto(address);
-  await page.waitForFunction(() => 'firstRow' in window, undefined, { timeout: 60_000 });
-  return page.evaluate(() => /** @type {{ firstRow: { at: number, bytes: number } }} */ (/** @type {unknown} */ (window)).firstRow);
+  await page.waitForFunction(() => 'onTopAt' in window, undefined, { timeout: 60_000 });
+  // Every response finished before that frame has been told about by now.
+  await page.waitForLoadState('networkidle');
+  const { at, requestStart } = await page.evaluate(() => ({
+    at: /** @type {{ onTopAt: number }} */ (/** @type {unknown} */ (window)).onTopAt,
+    requestStart: /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]).requestStart,
+  }));
+  await page.close();
+  if (!documentTiming) throw new Error(`no timing for ${address}`);
+  // CDP's clock in ms at the page's time 0: the document's request went out at requestStart.
+  const zero = documentTiming.requestTime * 1000 + documentTiming.sendStart - requestStart;
+  const before = finished.filter((event) => event.timestamp * 1000 - zero <= at);
+  return { at, bytes: before.reduce((sum, event) => sum + event.encodedDataLength, 0), responses: before.length };
+}
+
+/**
+ * A visit with an empty HTTP cache; the second visit comes after a first one that filled it.
+ * @param {import('@playwright/test').BrowserContext} context @param {string} address @param {boolean} second
+ */
+async function measure(context, address, second) {
+  const first = await context.newPage();
+  const cdp = await context.newCDPSession(first);
+  await cdp.send('Network.clearBrowserCache');
+  if (second) {
+    await first.goto(address);
+    await first.waitForFunction(() => 'onTopAt' in window);
+    await first.waitForLoadState('networkidle');
+  }
+  await first.close();
+  return visit(context, address, second);
 }
 
 /** @param {import('@playwright/test').Browser} browser @param {string} origin @param {{ distDir: string }} build */
 export async function run(browser, origin, build) {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript(WATCH_FIRST_ROW);
-  // A returning member: signed in once, through the login dialog, so the token is where the app keeps it.
-  const first = await context.newPage();
-  await first.goto(origin);
-  await first.waitForLoadState('networkidle');
-  await first.getByPlaceholder('Mobile number').fill(MEMBER.mobile);
-  await first.getByPlaceholder('Password').fill(MEMBER.password);
-  const listed = first.waitForResponse((response) => response.url().includes('r=/properties/list/M'));
-  await first.getByRole('button', { name: 'Sign in' }).click();
-  const records = await (await listed).json();
-  await first.locator('.property-row').first().waitFor();
-  await first.close();
-  writeFloorPage(join(build.distDir, 'hosted'), records);
+  const context = await signedInContext(browser, origin);
+  await context.addInitScript(watchOnTop, '.property-row');
+  // The rows of the first screen, as the app shows them to this member.
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.locator('.property-row').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  const rows = await page.locator('.property-row').evaluateAll((found) => found
+    .filter((row) => row.getBoundingClientRect().top < innerHeight)
+    .map((row) => ({
+      picture: /** @type {HTMLImageElement} */ (row.querySelector('img')).getAttribute('src') ?? '',
+      lines: [...row.querySelectorAll('p')].map((line) => line.textContent ?? ''),
+    })));
+  await page.close();
+  writeFloorPage(join(build.distDir, 'hosted'), rows);
 
-  /** @type {{ at: number, bytes: number }[]} */
-  const app = [];
-  /** @type {{ at: number, bytes: number }[]} */
-  const floor = [];
+  const kinds = /** @type {const} */ (['app', 'floor']);
+  /** @type {Record<string, { at: number, bytes: number, responses: number }[]>} */
+  const results = { 'app first': [], 'floor first': [], 'app second': [], 'floor second': [] };
   for (let round = 0; round < RUNS; round++) {
-    for (const [address, into] of /** @type {const} */ ([[origin, app], [`${origin}${FLOOR_PAGE}`, floor]])) {
-      const page = await context.newPage();
-      into.push(await measure(page, address));
-      await page.close();
+    for (const second of [false, true]) {
+      for (const kind of kinds) {
+        const address = kind === 'app' ? origin : `${origin}${FLOOR_PAGE}`;
+        results[`${kind} ${second ? 'second' : 'first'}`].push(await measure(context, address, second));
+      }
     }
   }
   await context.close();
   const ms = (/** @type {number} */ value) => `${value.toFixed(0)} ms`;
   const kb = (/** @type {number} */ value) => `${(value / 1024).toFixed(1)} KB`;
-  const times = (/** @type {{ at: number }[]} */ runs) => runs.map((r) => r.at);
-  const ratios = app.map((r, at) => r.at / floor[at].at);
-  printTable(`First property row, a returning member (4G, 4x CPU slowdown, ${records.length} rows), ${RUNS} runs`, [
-    ['app: first row painted, median (min / max)', `${ms(median(times(app)))} (${ms(Math.min(...times(app)))} / ${ms(Math.max(...times(app)))})`],
-    ['static page with the same rows, median (min / max)', `${ms(median(times(floor)))} (${ms(Math.min(...times(floor)))} / ${ms(Math.max(...times(floor)))})`],
-    ['ratio app / static page, median (min / max), goal at most 6', `${median(ratios).toFixed(1)} (${Math.min(...ratios).toFixed(1)} / ${Math.max(...ratios).toFixed(1)})`],
-    ['app: bytes on the wire before the first row, median, goal at most 130 KB', kb(median(app.map((r) => r.bytes)))],
-    ['static page: bytes before its first row, median', kb(median(floor.map((r) => r.bytes)))],
+  const times = (/** @type {string} */ key) => spread(results[key].map((r) => r.at), ms);
+  const bytes = (/** @type {string} */ key) => spread(results[key].map((r) => r.bytes), kb);
+  const ratio = (/** @type {string} */ visitName) => {
+    const app = results[`app ${visitName}`].map((r) => r.at);
+    const floor = results[`floor ${visitName}`].map((r) => r.at);
+    const median = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const perRound = app.map((value, at) => value / floor[at]);
+    return `${(median(app) / median(floor)).toFixed(1)}x (round by round ${spread(perRound, (value) => value.toFixed(1))})`;
+  };
+  printTable(`First property row on top and painted, a returning member (4G, 4x CPU; ${rows.length} rows on the first screen), `
+    + `${RUNS} rounds of app and floor alternating, min / median / max`, [
+    ['first visit (cache off): app', times('app first')],
+    ['first visit (cache off): lean floor', times('floor first')],
+    ['first visit: app / floor, medians, goal at most 4x', ratio('first')],
+    ['second visit (cache on): app', times('app second')],
+    ['second visit (cache on): lean floor', times('floor second')],
+    ['second visit: app / floor, medians, goal at most 3x', ratio('second')],
+    ['first visit: app bytes before the first row, headers included, goal at most 110 KB', bytes('app first')],
+    ['first visit: app responses before the first row', spread(results['app first'].map((r) => r.responses), String)],
+    ['first visit: floor bytes before its first row', bytes('floor first')],
+    ['second visit: app bytes before the first row', bytes('app second')],
+    ['second visit: floor bytes before its first row', bytes('floor second')],
   ]);
 }

@@ -1,13 +1,15 @@
 // The property list with many records: how many row elements exist, and how long one keystroke
-// in the search entry takes until the narrowed rows are painted. Goal: within a frame (16 ms)
-// for 10,000 records on a 4x slower CPU and for 50,000 without slowdown.
-import { PHONE, median, printTable } from './browser.mjs';
+// in the search entry takes, from its input event to the next paint. The keys are real key events
+// (CDP's Input.dispatchKeyEvent through Playwright's keyboard), typing forward and deleting.
+// Goal: within a frame (16 ms) for 10,000 records on a 4x slower CPU.
+import { PHONE, printTable, spread } from './browser.mjs';
 
 const SCENARIOS = [
   { records: 10_000, slowdown: 4 },
   { records: 50_000, slowdown: 1 },
 ];
-const KEYSTROKES = 15;
+/** Typed, then deleted key by key: each is a search a member makes. */
+const SEARCHES = ['klang 12', 'block c', 'shop', '1500', 'bangsar', 'residensi ampang 3'];
 const PLACES = ['Bandar Sunway', 'Klang', 'Ampang', 'Bangsar', 'Mont Kiara', 'Petaling Jaya', 'Cheras', 'Kepong'];
 const TYPES = ['Condominium', 'House', 'Shop'];
 
@@ -64,40 +66,52 @@ async function runScenario(browser, origin, { records: count, slowdown }) {
   await page.waitForTimeout(300);
   const inMiddle = await page.locator('.property-row').count();
 
-  // Each keystroke: from the input event until the filter has run and the rows are rendered
-  // (the work of the keystroke), and until the next paint.
-  const timings = await page.evaluate(async (count) => {
+  // Each keystroke: from its input event (a listener ahead of the screen's own) until the paint
+  // of the frame after it: a task posted from that frame's animation callback runs once it is painted.
+  await page.evaluate(() => {
     const input = /** @type {HTMLInputElement} */ (document.querySelector('input[type=search]'));
-    const texts = ['k', 'kl', 'kla', 'klan', 'klang', 'klang 1', 'klang 12', '', 'vista', 'block c', 'shop', '1500', '!', 'bangsar', ''];
-    const work = [];
-    const paint = [];
-    // A task after the pending microtasks (Vue renders in one), free of the timers' 4 ms clamp.
     const channel = new MessageChannel();
-    const nextTask = () => new Promise((resolve) => {
-      channel.port1.onmessage = resolve;
-      channel.port2.postMessage(null);
-    });
-    for (let at = 0; at < count; at++) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      await nextTask();
-      const started = performance.now();
-      input.value = texts[at % texts.length];
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      await nextTask();
-      work.push(performance.now() - started);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      await nextTask();
-      paint.push(performance.now() - started);
+    /** @type {number[]} */
+    const times = [];
+    let started = 0;
+    channel.port1.onmessage = () => times.push(performance.now() - started);
+    input.addEventListener('input', () => {
+      started = performance.now();
+      requestAnimationFrame(() => channel.port2.postMessage(null));
+    }, { capture: true });
+    Object.assign(window, { keystrokes: times });
+  });
+  const input = page.locator('input[type=search]');
+  await input.focus();
+  let pressed = 0;
+  for (const search of SEARCHES) {
+    for (const key of [...search.split(''), ...search.split('').map(() => 'Backspace')]) {
+      await page.keyboard.press(key);
+      pressed++;
+      await page.waitForFunction((count) => /** @type {{ keystrokes: number[] }} */ (/** @type {unknown} */ (window)).keystrokes.length >= count, pressed);
     }
-    return { work, paint };
-  }, KEYSTROKES);
+  }
+  const timings = await page.evaluate(() => /** @type {{ keystrokes: number[] }} */ (/** @type {unknown} */ (window)).keystrokes);
   await context.close();
+  const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
+  const forward = timings.filter((_, at) => isForward(at));
+  const back = timings.filter((_, at) => !isForward(at));
   printTable(`Property list with ${count.toLocaleString('en')} records (${slowdown === 1 ? 'no CPU slowdown' : `${slowdown}x CPU slowdown`})`, [
     ['row elements at the top', String(atTop)],
     ['row elements halfway down', String(inMiddle)],
-    [`keystroke work (filter and render), median of ${KEYSTROKES}`, `${median(timings.work).toFixed(1)} ms`],
-    ['keystroke work, first keystroke', `${timings.work[0].toFixed(1)} ms`],
-    ['keystroke work, slowest', `${Math.max(...timings.work).toFixed(1)} ms`],
-    ['keystroke to next paint, median', `${median(timings.paint).toFixed(1)} ms`],
+    [`keystroke, input event to next paint, all ${timings.length}, min / median / max${slowdown === 4 ? ', goal median at most 16 ms' : ''}`, spread(timings, ms)],
+    [`typing forward (${forward.length})`, spread(forward, ms)],
+    [`deleting (${back.length})`, spread(back, ms)],
   ]);
+}
+
+/** Whether the keystroke at that place of the run typed a character (else it deleted one). @param {number} at */
+function isForward(at) {
+  let left = at;
+  for (const search of SEARCHES) {
+    if (left < search.length) return true;
+    if (left < 2 * search.length) return false;
+    left -= 2 * search.length;
+  }
+  return false;
 }

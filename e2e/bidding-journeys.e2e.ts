@@ -10,6 +10,10 @@ import type { PropertyRecord } from '../src/market/property-record';
 import { openedGateway } from './gateway-window';
 import { expect, loginDialog, overlay, popup, test } from './harness';
 
+// These tests answer the gateway page themselves; a service worker would fetch its navigation
+// past their routes, from the test server.
+test.use({ serviceWorkers: 'block' });
+
 // Journeys against the stand-in back end, each on a server of its own: its own data folder, and a
 // clock that a restart can move. The page's REST calls and the gateway page go to it.
 

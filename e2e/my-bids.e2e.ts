@@ -5,6 +5,10 @@ import { openedGateway, serveGatewayPage } from './gateway-window';
 import { expect, loginDialog, overlay, popup, test, type Harness } from './harness';
 import { scriptedEntry } from './scripted-screen';
 
+// These tests answer the gateway page themselves; a service worker would fetch its navigation
+// past their routes, from the test server.
+test.use({ serviceWorkers: 'block' });
+
 // My Bids, the transaction detail, its bid records and the payment, against scripted replies.
 
 const won = (n: number, members: Partial<PropertyRecord> = {}) => property(n, { award_c: 'M1001', create_c: 'M1001', payment_d: '', ...members });

@@ -33,6 +33,29 @@ test.describe('the property list', () => {
     await expect(eleventh.locator('img')).toHaveAttribute('src', 'img/prop0.svg');
   });
 
+  test("is read, with the screen's layout, while the frame is still built; the rows come in their usual place", async ({ page, harness }) => {
+    await harness.install({ store: signedIn });
+    harness.script('/properties/list', { data: properties(3) });
+    const layouts: string[] = [];
+    page.on('request', (request) => void (request.url().includes('/templates/') && layouts.push(new URL(request.url()).pathname)));
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/templates\/menu\.html/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('');
+    await expect.poll(() => listReads(harness).length).toBe(1);
+    expect(layouts).toEqual(expect.arrayContaining(['/templates/menu.html', '/templates/property.html']));
+    // Without its frame nothing of the screen shows yet, and no read is sent twice.
+    await expect(rows(page)).toHaveCount(0);
+    release();
+    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page).first()).toContainText('Residensi Vista 1,');
+    expect(listReads(harness)).toHaveLength(1);
+    expect(layouts.filter((path) => path === '/templates/property.html')).toHaveLength(1);
+  });
+
   test('builds only the rows in view', async ({ page, harness }) => {
     await harness.install({ store: signedIn });
     harness.script('/properties/list', { data: properties(500) });

@@ -99,6 +99,7 @@ test.describe('busy cues', () => {
     await page.getByRole('button', { name: 'Search' }).click();
     await page.getByRole('button', { name: 'Apply' }).click();
     await expect(page.locator('#bar-title')).toHaveText('Properties');
+    await read.reached();
     await expect(page.locator('.list-updating')).toHaveText('Loading...');
     read.release();
     await expect(rows(page)).toHaveCount(3);
@@ -109,13 +110,14 @@ test.describe('busy cues', () => {
     await harness.install({ store: signedIn });
     harness.script('/properties/list', { data: [] });
     harness.script('/properties/account', { data: [{ user_x: 'Nur Aisyah' }] });
-    const signOut = harness.hold('logout', { data: {} }, 'PUT');
+    const answer = harness.hold('logout', { data: {} }, 'PUT');
     await page.goto('#/app/user-account');
     const logout = page.getByRole('button', { name: 'Logout' });
     await expect(logout).toHaveAttribute('aria-busy', 'false');
     await logout.click();
+    await answer.reached();
     await expect(logout).toHaveAttribute('aria-busy', 'true');
-    signOut.release();
+    answer.release();
     await expect(loginDialog(page)).toBeVisible();
     await expect(logout).toHaveAttribute('aria-busy', 'false');
   });
@@ -125,6 +127,7 @@ test.describe('busy cues', () => {
     harness.script('/properties/list', { data: [] });
     const read = harness.hold('/properties/usages/', { data: [property(3)] });
     await page.goto('#/app/user-transaction');
+    await read.reached();
     await expect(page.locator('.screen .skeleton-rows')).toBeVisible();
     read.release();
     await expect(page.locator('.usage-row')).toHaveCount(1);

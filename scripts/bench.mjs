@@ -24,7 +24,7 @@ try {
   const files = readdirSync(join(root, 'bench')).filter((name) => name.endsWith('.bench.mjs')).sort();
   for (const file of files.filter((name) => picked.length === 0 || picked.some((pick) => name.startsWith(pick)))) {
     const bench = await import(pathToFileURL(join(root, 'bench', file)).href);
-    await bench.run(browser, server.origin, { chromium, distDir: dist, port: PORT, serverPid: server.pid });
+    await bench.run(browser, server.origin, { chromium, distDir: dist, dataDir: server.dataDir, port: PORT, serverPid: server.pid });
   }
 } finally {
   await browser.close();

@@ -50,6 +50,26 @@ const REPLY_HEADERS = {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** The service worker scripts: their own reply's policy is the one the worker runs under. */
+const WORKER_SCRIPT = /(?:^|\/)sw\.js$/;
+
+/**
+ * What a reply makes in the browser, which decides the policies it needs: a document (a page,
+ * the error page, a gateway page), a picture that is SVG (it may be opened as a document of its
+ * own), a worker, or anything else (data, page scripts, style sheets, layouts read as text),
+ * where the browser ignores a content security or permissions policy. A 304 has no type: its
+ * address decides then.
+ * @param {string} path @param {unknown} type @returns {'document' | 'svg' | 'worker' | 'other'}
+ */
+function replyKind(path, type) {
+  if (WORKER_SCRIPT.test(path)) return 'worker';
+  if (path.includes('/templates/')) return 'other';
+  const named = typeof type === 'string' ? type : '';
+  if (named.startsWith('text/html') || (named === '' && (path.endsWith('/') || path.endsWith('.html')))) return 'document';
+  if (named.startsWith('image/svg+xml') || (named === '' && path.endsWith('.svg'))) return 'svg';
+  return 'other';
+}
+
 /** Vite names what it builds under assets/ by content, so a changed file has a new address. */
 const HASHED = /^\/(?:shell\/)?assets\//;
 
@@ -153,7 +173,11 @@ export async function createServer(settings, routes = ROUTES) {
   });
   app.addHook('onSend', async (request, reply) => {
     const path = request.url.split('?')[0];
-    reply.headers(REPLY_HEADERS);
+    const kind = replyKind(path, reply.getHeader('content-type'));
+    if (kind !== 'other') reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    if (kind === 'document') reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
     // The time of the server's own clock, moved as its rules see it: the client counts the time left from it.
     reply.header('Date', now().toUTCString());
     // A route that says how its own reply is kept (the gateway page: never) is left as it says.
@@ -166,7 +190,9 @@ export async function createServer(settings, routes = ROUTES) {
   await app.register(fastifyCompress, { global: false });
   await app.register(fastifySse, { heartbeatInterval: events.heartbeatMs });
   /** @type {import('@fastify/static').FastifyStaticOptions} */
-  const files = { root: join(settings.distDir, 'hosted'), prefix: '/', preCompressed: true, cacheControl: false };
+  // Revalidated by their ETag alone, and always sent whole: no Last-Modified or Accept-Ranges on
+  // each of the many small files of a start.
+  const files = { root: join(settings.distDir, 'hosted'), prefix: '/', preCompressed: true, cacheControl: false, lastModified: false, acceptRanges: false };
   await app.register(fastifyStatic, files);
   await app.register(fastifyStatic, { ...files, root: join(settings.distDir, 'shell'), prefix: '/shell/', decorateReply: false });
 

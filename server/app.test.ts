@@ -35,6 +35,7 @@ const FILES = {
   'shell/index.html': text('shell start page'),
   'shell/error.html': text('error page'),
   'shell/assets/startup-Cbi1Xxcr.js': `console.log(${JSON.stringify(text('shell script'))});`,
+  'shell/sw.js': `self.addEventListener('fetch', () => {}); // ${text('service worker')}`,
 };
 
 let server: TestServer;
@@ -81,6 +82,8 @@ describe('built files', () => {
   it.each(['/', '/templates/login.html'])('answer a revalidation of %s with 304 while it is unchanged', async (url) => {
     const first = await server.app.inject({ url, headers: { 'accept-encoding': BROWSER } });
     expect(first.headers.etag).toBeTruthy();
+    // The ETag alone: a date beside it, or ranges no start asks for, would be bytes on every file.
+    expect([first.headers['last-modified'], first.headers['accept-ranges']]).toEqual([undefined, undefined]);
     const again = await server.app.inject({ url, headers: { 'accept-encoding': BROWSER, 'if-none-match': String(first.headers.etag) } });
     expect(again.statusCode).toBe(304);
     expect(again.headers['cache-control']).toBe('no-cache');
@@ -126,14 +129,52 @@ describe('headers of every reply', () => {
     ['a read', { url: '/rest?r=/properties/nothing' }],
     ['a refused body', { method: 'PUT' as const, url: '/rest', payload: 'x', headers: { 'content-type': 'text/plain' } }],
     ['a missing file', { url: '/nothing.html' }],
-  ])('on %s: no referrer, and of the powerful features only the camera, for our own pages', async (_case, request) => {
+    ['a page script', { url: '/assets/index-B4x9kQ2a.js' }],
+  ])('on %s: no referrer, and no guessing of the type', async (_case, request) => {
     const reply = await server.app.inject(request);
     expect(reply.headers['referrer-policy']).toBe('no-referrer');
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
-    const policy = String(reply.headers['permissions-policy']).split(', ').map((directive) => directive.split('='));
-    expect(policy).toContainEqual(['camera', '(self)']);
-    for (const [feature, allowed] of policy) expect(allowed, feature).toBe(feature === 'camera' ? '(self)' : '()');
-    expect(policy.map(([feature]) => feature)).toEqual(expect.arrayContaining(['microphone', 'geolocation', 'payment']));
+  });
+});
+
+describe('policies, by what a reply makes in the browser', () => {
+  // The policies travel where the browser applies them: the content security policy with what
+  // runs under one (a page, an SVG picture opened as a page, a worker), the permissions policy
+  // with pages; a read, a page script or a layout read as text carries neither.
+  it.each([
+    ['the start page', '/', 'page'],
+    ["the shell's start page", '/shell/', 'page'],
+    ['the error page', '/shell/error.html', 'page'],
+    ['an SVG picture', '/img/logo.svg', 'runs'],
+    ['the service worker', '/shell/sw.js', 'runs'],
+    ['a page script', '/assets/index-B4x9kQ2a.js', 'none'],
+    ['a layout', '/templates/login.html?v=1', 'none'],
+    ['a read', '/rest?r=/properties/nothing', 'none'],
+    ['a missing page', '/nothing.html', 'none'],
+  ])('%s (%s)', async (_case, url, kind) => {
+    const first = await server.app.inject({ url, headers: { 'accept-encoding': BROWSER } });
+    // A revalidation answered 304 has no type of its own, and carries what its file would.
+    const replies = first.headers.etag
+      ? [first, await server.app.inject({ url, headers: { 'accept-encoding': BROWSER, 'if-none-match': String(first.headers.etag) } })]
+      : [first];
+    for (const reply of replies) {
+      const csp = reply.headers['content-security-policy'];
+      if (kind === 'none') {
+        expect(csp, String(reply.statusCode)).toBeUndefined();
+      } else {
+        expect(String(csp)).toMatch(/^default-src 'self'; script-src 'self' 'unsafe-eval';/);
+        expect(String(csp)).toMatch(/frame-ancestors 'none'/);
+      }
+      if (kind !== 'page') {
+        expect(reply.headers['permissions-policy'], String(reply.statusCode)).toBeUndefined();
+        continue;
+      }
+      const policy = String(reply.headers['permissions-policy']).split(', ').map((directive) => directive.split('='));
+      expect(policy).toContainEqual(['camera', '(self)']);
+      for (const [feature, allowed] of policy) expect(allowed, feature).toBe(feature === 'camera' ? '(self)' : '()');
+      expect(policy.map(([feature]) => feature)).toEqual(expect.arrayContaining(['microphone', 'geolocation', 'payment']));
+    }
+    expect(replies.at(-1)?.statusCode).toBe(replies.length === 2 ? 304 : first.statusCode);
   });
 
   it.each([

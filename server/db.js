@@ -182,6 +182,11 @@ export const MIGRATIONS = [
   // A password mailed on request waits beside the member's own, as a hash, until either is used.
   `ALTER TABLE members ADD COLUMN mailed_hash TEXT`,
   `ALTER TABLE members ADD COLUMN mailed_until INTEGER`,
+  // A property's highest bid, and a member's highest on it, are read at every bid and for every
+  // row of a list or detail: one step down an index each, however many bids a property has.
+  `CREATE INDEX bids_property_amount ON bids (property_c, bid_a)`,
+  `CREATE INDEX bids_property_member_amount ON bids (property_c, member_id, bid_a)`,
+  `DROP INDEX bids_property`,
 ];
 
 /** Statements kept per connection; beyond this many the one used longest ago is dropped. */

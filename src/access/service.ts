@@ -2,6 +2,7 @@
 // path, bodies and replies, refusals and list replies, and the one call path.
 import type { ClientStore } from './client-store';
 import type { FrameContext } from './frame-context';
+import type { HttpResult } from '../platform/http';
 
 /** A reply whose `status` is the text "403"; "relogin" as its message means the credentials are no longer accepted. */
 export interface ServiceRefusal {
@@ -144,10 +145,30 @@ export type RefusalHandling = { refusal: 'common'; keepOverlay?: boolean; clearO
 
 /** The one way to the back end: every call, its refusal test and the sign-out on "relogin". */
 export async function callService(frame: FrameContext, request: ServiceRequest, handling: RefusalHandling): Promise<ServiceReply> {
+  return meetReply(frame, await send(frame, request), handling);
+}
+
+/** A call sent already, whose reply is met (its refusal test, the sign-out on "relogin") only when asked for. */
+export interface SentCall {
+  reply(handling: RefusalHandling): Promise<ServiceReply>;
+}
+
+/**
+ * Sends a call at once, on the same way as `callService`, and holds its reply until it is asked
+ * for: a read that may travel beside another fetch, with its effects in their usual place.
+ */
+export function sendAhead(frame: FrameContext, request: ServiceRequest): SentCall {
+  const result = send(frame, request);
+  return { reply: async (handling) => meetReply(frame, await result, handling) };
+}
+
+function send(frame: FrameContext, request: ServiceRequest): Promise<HttpResult> {
   const { http } = frame.platform;
   const url = request.route ? routedUrl(frame.rest_url, request.route) : frame.rest_url;
-  const result =
-    request.method === 'GET' ? await http.get(url) : request.method === 'PUT' ? await http.put(url, request.body) : await http.post(url, request.body);
+  return request.method === 'GET' ? http.get(url) : request.method === 'PUT' ? http.put(url, request.body) : http.post(url, request.body);
+}
+
+function meetReply(frame: FrameContext, result: HttpResult, handling: RefusalHandling): ServiceReply {
   if (!result.ok) return result.status === undefined ? { kind: 'failure' } : { kind: 'failure', status: result.status };
   if (!isRefusal(result.data)) return { kind: 'data', data: result.data };
   const refusal: ServiceReply = { kind: 'refusal', message: result.data.message, data: result.data };

@@ -1,5 +1,5 @@
 import { defineComponent, h, inject, onBeforeUnmount, provide, type InjectionKey } from 'vue';
-import { useRoute } from 'vue-router';
+import { useRoute, type Router } from 'vue-router';
 import { usePlatform } from '../platform/components/hosts';
 import { ScreenHost } from '../platform/components/screen-host';
 import { fetchedLayout } from '../platform/components/fetched-layout';
@@ -24,6 +24,14 @@ const waitingFrame = () =>
     h('div', { class: 'bar first-paint-bar' }, h('span', { class: 'first-paint-title' }, 'Lotvera')),
     h('div', { class: 'frame-content' }, h(SkeletonRows, { count: 4 })),
   ]);
+
+/** The screen of the address the page was opened at (after its redirect, if it has one). */
+export function firstScreen(router: Router): ScreenState | undefined {
+  let target = router.resolve(router.options.history.location);
+  const redirect = target.matched.at(-1)?.redirect;
+  if (typeof redirect === 'string') target = router.resolve(redirect);
+  return target.matched[1]?.meta.screen as ScreenState | undefined;
+}
 
 /** The frame: builds `AppCtrl`, then shows the layout `menu`. A new instance is a new frame. */
 export const FrameView = defineComponent({

@@ -14,6 +14,7 @@ import { detailPicture, isWon, listPicture } from '../market/property-record';
 import { membershipPanel } from '../payments/membership';
 import { formatPaidAmount } from '../payments/points';
 import { Icon } from '../platform/components/icon';
+import { DeferredSwipe } from '../platform/components/deferred-swipe';
 import { LazyRows } from '../platform/components/lazy-rows';
 import { EmptyState, SkeletonRows } from '../platform/components/list-states';
 import { MenuEntry } from '../platform/components/menu-entry';
@@ -38,14 +39,17 @@ export const CONTROLS: Record<string, Component> = {
   'password-entry': PasswordEntry,
   'fancy-select': FancySelect,
   'bid-entry': BidEntry,
+  // The promo slides draw once their place is set; the photo viewer's swipe at once.
+  'van-swipe': DeferredSwipe,
+  'instant-swipe': Swipe,
   'time-left': TimeLeft,
   'live-line': LiveLine,
   'outbid-alerts-choice': OutbidAlertsChoice,
   ...SALES_CONTROLS,
 };
 
-/** Vant's controls that layouts use, each under Vant's own name (`<van-popup>`, `<van-swipe>`, ...). */
-export const KIT_CONTROLS = [NavBar, Popup, Swipe, SwipeItem, ActionSheet, PullRefresh] as const;
+/** Vant's controls that layouts use, each under Vant's own name (`<van-popup>`, `<van-swipe-item>`, ...). */
+export const KIT_CONTROLS = [NavBar, Popup, SwipeItem, ActionSheet, PullRefresh] as const;
 
 /** Directives, by the names layouts use (`v-pressable`, ...). */
 export const DIRECTIVES: Record<string, Directive> = {

@@ -21,6 +21,7 @@ import { keepHostedErrorPage, keepShellOffline } from '../platform/offline-shell
 import { createMemorySecureStore, createSecureStore } from '../platform/secure-store';
 import { settings } from '../platform/settings';
 import { ROOT_STATE } from './frame-view';
+import { readFirstScreenAhead, startEarly } from './early-start';
 import { registerLayoutGlobals } from './layout-globals';
 import { createRootState } from './root-state';
 import { rootView } from './root-view';
@@ -38,11 +39,13 @@ function init(app: App): void {
 }
 
 async function registerApplication(device: Device): Promise<void> {
-  const store = await openClientStore(window.localStorage, secureStore());
   // Made before the router: the browser's back reaches it first.
   const browserBack = createBrowserBack(window);
   const router = createRouter({ history: createWebHashHistory(), routes: routeTable(!settings.golive_compile) });
-  const platform = createPlatform(device, store, router, browserBack);
+  const early = startEarly(router, window.fetch.bind(window));
+  const store = await openClientStore(window.localStorage, secureStore());
+  const platform = createPlatform(device, store, router, browserBack, early);
+  readFirstScreenAhead(router, early.http, store, settings.golive_rest_url, platform.screenEvents);
   const root = createRootState();
   const live = createLiveAuction({
     platform,

@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import { readAccount, type AccountRecord } from '../access/account';
-import { storedCredentials, type Credentials, type ReadOutcome } from '../access/service';
+import type { ClientStore } from '../access/client-store';
+import { storedCredentials, type Credentials, type ReadOutcome, type RouteText } from '../access/service';
 import * as bid from '../bidding/bid';
 import * as detail from '../bidding/detail';
 import { followAuction, rereadMyBids, rereadOpenRecord } from '../bidding/live-updates';
@@ -19,7 +20,7 @@ import { bidHint, type BidHint } from '../bidding/bid-hint';
 import { clearFilter, filterChips, propertyCount, type FilterChip, type FilterPickers } from '../market/filter-chips';
 import { openFollows, type Follows } from '../market/follow-store';
 import { followingRows, readOpenProperties, type FollowingRow } from '../market/following';
-import { goMain, readPropertyList, type ListFrame } from '../market/property-list';
+import { goMain, listRoute, readPropertyList, type ListFrame } from '../market/property-list';
 import type { PropertyRecord } from '../market/property-record';
 import { createListOrder, SORT_ORDERS, sortName, storedSort, type SortKey } from '../market/sort-orders';
 import { createTextFilter } from '../market/text-filter';
@@ -28,11 +29,13 @@ import type { FilterKey } from '../access/client-store';
 /** What the screens of `PropertyCtrl` need of the frame. */
 export type PropertyFrame = ListFrame & FilterPickers & { readonly root: { live?: LiveAuction } };
 
-/** After a read of the list or My Bids, the live auction learns where the member stands in what it gave. */
-const learnFrom = (ctrl: PropertyCtrl, rows: () => PropertyRecord[] | null | undefined) => (outcome: ReadOutcome) => {
-  ctrl.app.root.live?.learn(rows() ?? []);
-  return outcome;
-};
+/** After a read, the live auction learns where the member stands from the rows it left. */
+function learnFrom(ctrl: PropertyCtrl, rows: () => PropertyRecord[] | null | undefined) {
+  return (outcome: ReadOutcome): ReadOutcome => {
+    ctrl.app.root.live?.learn(rows() ?? []);
+    return outcome;
+  };
+}
 
 /** The read that each state's screen makes when it is entered; the list and My Bids tell the live auction where the member stands. */
 const ENTRY_READS = new Map<string, (ctrl: PropertyCtrl) => Promise<ReadOutcome>>([
@@ -43,6 +46,14 @@ const ENTRY_READS = new Map<string, (ctrl: PropertyCtrl) => Promise<ReadOutcome>
   ['app.user-member', (ctrl) => readMembership(ctrl.app, ctrl)],
   ['app.user-point', (ctrl) => readPoints(ctrl.app, ctrl)],
 ]);
+
+/**
+ * The entry read of a state that can be sent while its screen is still being built, from the
+ * store alone: the list's. The screen's own read, made with the same credentials, takes its reply.
+ */
+export function entryReadAhead(stateName: string, store: ClientStore): RouteText | undefined {
+  return stateName === 'app.properties' ? listRoute(storedCredentials(store), store) : undefined;
+}
 
 /**
  * The screen logic of the property list, My Bids, account, membership and points screens. The

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PropertyRecord } from '../market/property-record';
 import type { HttpResult } from '../platform/http';
 import { detailPanels } from './detail';
-import { data, enterScreen, failure, openDetail, record, refusal, signedInPath } from '../app/testing/property-screen';
+import { data, enterScreen, failure, openDetail, record, refusal, settle, signedInPath } from '../app/testing/property-screen';
 
 describe('opening the property detail', () => {
   it('shows the plain overlay, builds a new dialog and reads the property with the screen credentials', async () => {
@@ -24,15 +24,16 @@ describe('opening the property detail', () => {
     expect(Number(stamp)).toBeGreaterThanOrEqual(before);
     expect(dialog.options.closable).toBe(false);
     expect(dialog.layers.slice(0, 3)).toEqual([ctrl, screen.frame, screen.root]);
-    expect(screen.calls('/properties/detail/')).toHaveLength(0);
+    // The read travels beside the layout, with the credentials of the screen.
+    const [read] = screen.calls('/properties/detail/');
+    expect(screen.routeOf(read)).toBe(`/properties/detail/7${signedInPath}`);
 
     await screen.layoutsArrive();
     expect(dialog.shown).toBe(true);
     expect(ctrl.modal_confirm).toBe(dialog);
     expect(ctrl.bid_page).toBe('property');
     expect(store.get('property_c')).toBe('');
-    const [read] = screen.calls('/properties/detail/');
-    expect(screen.routeOf(read)).toBe(`/properties/detail/7${signedInPath}`);
+    expect(screen.calls('/properties/detail/')).toHaveLength(1);
     expect(overlay.shown).toBe(true);
 
     await read.answer(data([record({ property_x: 'Seri Tanjung' }), record({ property_c: 9 })]));
@@ -112,24 +113,50 @@ describe('opening the property detail', () => {
     expect(screen.calls('/properties/detail/').map(screen.routeOf)).toEqual([`/properties/detail/7${signedInPath}`]);
   });
 
-  it('a later opening builds a new dialog and hides the one it replaces, should it still show', async () => {
+  it('a later opening builds a new dialog and discards the one it replaces, which nothing can show again', async () => {
     const screen = enterScreen();
     await (await openDetail(screen, 7)).answer(data([record()]));
     await openDetail(screen, 8);
     const [first, second] = screen.dialogsOf('property-detail');
     expect([first.shown, second.shown]).toEqual([false, true]);
     expect(screen.ctrl.modal_confirm).toBe(second);
-    expect(first.removed).toBe(false);
+    expect([first.removed, second.removed]).toEqual([true, false]);
   });
 
-  it('a layout that cannot be had takes the overlay away and reads nothing', async () => {
+  it.each<[string, HttpResult]>([
+    ['the record', data([record({ property_x: 'Seri Tanjung' })])],
+    ['a relogin refusal', refusal('relogin')],
+  ])('a reply (%s) that comes before the layout is met only once the dialog shows', async (_case, result) => {
+    const screen = enterScreen();
+    const { ctrl, store, overlay } = screen;
+    store.set('property_c', '3');
+    void ctrl.openConfirm(7);
+    const [read] = screen.calls('/properties/detail/');
+    await read.answer(result);
+    expect([ctrl.property, store.get('property_c'), overlay.shown, screen.logouts().length]).toEqual(['', '3', true, 0]);
+    await screen.layoutsArrive();
+    await settle();
+    expect(ctrl.modal_confirm?.shown).toBe(true);
+    expect(overlay.shown).toBe(false);
+    if (result.ok && Array.isArray(result.data)) {
+      expect([ctrl.property, store.get('property_c')]).toEqual([result.data[0], '7']);
+    } else {
+      expect([ctrl.property, store.get('property_c'), screen.logouts().length]).toEqual(['', '', 1]);
+    }
+  });
+
+  it('a layout that cannot be had takes the overlay away, and the read sent beside it changes nothing', async () => {
     const screen = enterScreen();
     const { dialogs } = screen.platform;
     const fromLayout = dialogs.fromLayout;
     dialogs.fromLayout = () => Promise.reject(new Error('offline'));
+    screen.store.set('property_c', '3');
     await screen.ctrl.openConfirm(7);
     expect(screen.overlay.shown).toBe(false);
-    expect(screen.calls('/properties/detail/')).toHaveLength(0);
+    const [read] = screen.calls('/properties/detail/');
+    await read.answer(refusal('relogin'));
+    await settle();
+    expect([screen.ctrl.property, screen.store.get('property_c'), screen.logouts().length, screen.overlay.shown]).toEqual(['', '3', 0, false]);
     // Nothing is left marked as under way: the next tap opens the dialog.
     dialogs.fromLayout = fromLayout;
     await openDetail(screen);

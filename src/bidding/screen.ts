@@ -1,6 +1,6 @@
 import { markRaw, toRaw } from 'vue';
 import type { FrameContext } from '../access/frame-context';
-import { callService, firstRecord, isRecord, textOf, type Credentials, type RouteText, type ServiceReply } from '../access/service';
+import { firstRecord, isRecord, sendAhead, textOf, type Credentials, type RouteText, type ServiceReply } from '../access/service';
 import type { LiveAuction } from '../live/live-auction';
 import type { PropertyRecord } from '../market/property-record';
 import type { Dialog } from '../platform/dialogs';
@@ -70,8 +70,8 @@ const isBuilding = (screen: BiddingScreen, layout: DialogLayout) => building.get
 
 /**
  * Builds the dialog anew from its layout, holds it in its handle and shows it. The dialog it
- * replaces is hidden, should it still show. Undefined when the layout could not be had, or when
- * the same dialog is being built already.
+ * replaces is discarded (hidden first, should it still show): its handle was the only way to it.
+ * Undefined when the layout could not be had, or when the same dialog is being built already.
  */
 export async function showDialog(screen: BiddingScreen, layout: DialogLayout): Promise<Dialog | undefined> {
   if (isBuilding(screen, layout)) return undefined;
@@ -93,7 +93,7 @@ export async function showDialog(screen: BiddingScreen, layout: DialogLayout): P
   }
   const handle = HANDLES[layout];
   const replaced = screen[handle];
-  if (replaced && replaced.shown) replaced.hide();
+  replaced?.remove();
   screen[handle] = markRaw(dialog);
   dialog.show();
   return dialog;
@@ -112,7 +112,8 @@ export interface RecordDialog {
 /**
  * Opens a detail dialog: without a record, over the plain overlay, then with the record of `code`
  * read into it. The stored property code stays empty until the record has come; a reply without a
- * record leaves the dialog as a failed read does.
+ * record leaves the dialog as a failed read does. The read travels beside the dialog's layout,
+ * and its reply is met once the dialog shows.
  */
 export async function openRecordDialog(screen: BiddingScreen, code: unknown, dialog: RecordDialog): Promise<void> {
   if (isBuilding(screen, dialog.layout)) return;
@@ -121,11 +122,12 @@ export async function openRecordDialog(screen: BiddingScreen, code: unknown, dia
   app.showPlainLoading();
   screen.property = '';
   screen.show_btn_confirm = false;
+  const property_c = textOf(code);
+  const read = sendAhead(app, { method: 'GET', route: dialog.read(property_c) });
   if (!(await showDialog(screen, dialog.layout))) return app.hideLoading();
   screen.bid_page = dialog.page;
   store.set('property_c', '');
-  const property_c = textOf(code);
-  const reply = await callService(app, { method: 'GET', route: dialog.read(property_c) }, { refusal: 'common' });
+  const reply = await read.reply({ refusal: 'common' });
   if (reply.kind === 'refusal') return;
   const record = detailRecord(reply);
   if (record) {

@@ -1,5 +1,6 @@
+import type { ClientStore } from '../access/client-store';
 import type { FrameContext } from '../access/frame-context';
-import { credentialPath, isRecord, listOf, readAndAssign, route, storedCredentials, type Credentials, type ReadOutcome } from '../access/service';
+import { credentialPath, isRecord, listOf, readAndAssign, route, storedCredentials, type Credentials, type ReadOutcome, type RouteText } from '../access/service';
 import type { ReadStatus } from '../platform/read-status';
 import { filterSegments } from './filter-catalogue';
 import type { PropertyRecord } from './property-record';
@@ -19,10 +20,13 @@ export function readPropertyList(frame: ListFrame, credentials: Credentials): Pr
   return frame.listReads.track(readList(frame, credentials));
 }
 
+/** The list read's route: the credentials, then the search filters as the store holds them now. */
+export function listRoute(credentials: Credentials, store: ClientStore): RouteText {
+  return route`/properties/list${credentialPath(credentials)}${filterSegments((key) => store.get(key))}`;
+}
+
 function readList(frame: ListFrame, credentials: Credentials): Promise<ReadOutcome> {
-  const { store } = frame.platform;
-  const path = route`/properties/list${credentialPath(credentials)}${filterSegments((key) => store.get(key))}`;
-  return readAndAssign(frame, path, {
+  return readAndAssign(frame, listRoute(credentials, frame.platform.store), {
     assign(data) {
       // Only objects are records; anything else in a list reply (texts, numbers, arrays) shows no row.
       const records: PropertyRecord[] = listOf(data).filter(isRecord);

@@ -6,8 +6,8 @@ import type { Device } from './device';
 import type { TextStore } from './text-store';
 import { createDialogs } from './dialogs';
 import { createDrafts } from './drafts';
-import { createHttp } from './http';
-import { createLayouts, layoutUrl, type Layouts } from './layouts';
+import type { Http } from './http';
+import { layoutUrl, type Layouts } from './layouts';
 import { createNavBar } from './nav-bar';
 import { createNavigator } from './navigation';
 import { createOverlay } from './overlay';
@@ -67,13 +67,24 @@ function escapeAsBack(back: BackButton): void {
   });
 }
 
+/** What the start made before the platform: the layout cache and the HTTP client, with the first screen's fetches on their way. */
+export interface EarlyParts {
+  layouts: Layouts;
+  http: Http;
+}
+
 /**
  * Assembles the platform of a running page. The hardware back button goes back in the history when
  * nothing takes it; the browser's back is the same button.
  */
-export function createPlatform<K extends string>(device: Device, store: TextStore<K>, router: Router, browserBack: BrowserBack): Platform<K> {
+export function createPlatform<K extends string>(
+  device: Device,
+  store: TextStore<K>,
+  router: Router,
+  browserBack: BrowserBack,
+  { layouts, http }: EarlyParts,
+): Platform<K> {
   const back = createBackButton();
-  const layouts = createLayouts(window.fetch.bind(window));
   const screenEvents = createScreenEvents();
   const nav = createNavigator(router, { beforeEntry: layoutArrives(layouts, screenEvents) });
   const menus = reactive({ left: false, right: false });
@@ -89,7 +100,7 @@ export function createPlatform<K extends string>(device: Device, store: TextStor
   watch(() => nav.state.history.length, browserBack.update);
   return {
     store,
-    http: createHttp(window.fetch.bind(window)),
+    http,
     device,
     overlay: createOverlay(back),
     popups: createPopups(back),

@@ -110,3 +110,40 @@ describe("the server's Date header", () => {
     expect(samples).toEqual([]);
   });
 });
+
+describe('a read sent ahead', () => {
+  const counting = () => {
+    const sent: string[] = [];
+    const http = createHttp(async (url) => {
+      sent.push(String(url));
+      return new Response(`{"n":${sent.length}}`);
+    });
+    return { http, sent };
+  };
+
+  it('goes out at once, and the next read of its address takes its reply instead of sending again', async () => {
+    const { http, sent } = counting();
+    http.ahead('u?r=/list');
+    expect(sent).toEqual(['u?r=/list']);
+    expect(await http.get('u?r=/other')).toEqual({ ok: true, data: { n: 2 } });
+    expect(await http.get('u?r=/list')).toEqual({ ok: true, data: { n: 1 } });
+    // Taken once: a later read of the address goes out afresh.
+    expect(await http.get('u?r=/list')).toEqual({ ok: true, data: { n: 3 } });
+    expect(sent).toEqual(['u?r=/list', 'u?r=/other', 'u?r=/list']);
+  });
+
+  it('dropped, is never taken: its reply cannot reach a later read', async () => {
+    const { http, sent } = counting();
+    http.ahead('u?r=/list');
+    http.dropAhead();
+    expect(await http.get('u?r=/list')).toEqual({ ok: true, data: { n: 2 } });
+    expect(sent).toHaveLength(2);
+  });
+
+  it('a write to its address does not take it', async () => {
+    const { http } = counting();
+    http.ahead('u');
+    expect(await http.put('u', {})).toEqual({ ok: true, data: { n: 2 } });
+    expect(await http.get('u')).toEqual({ ok: true, data: { n: 1 } });
+  });
+});

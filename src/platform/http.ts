@@ -43,15 +43,19 @@ export function parseReply(text: string): HttpResult {
   }
 }
 
-export function createHttp(
-  fetchImpl: typeof fetch,
-  now: () => number = Date.now,
-  timers: Pick<Window, 'setTimeout' | 'clearTimeout'> = globalThis,
-): Http {
+/** An HTTP client that can send a read ahead of the code that will make it. */
+export interface HttpAhead extends Http {
+  /** Sends a GET of `url` now; the next `get` of that address takes its reply instead of sending again. */
+  ahead(url: string): void;
+  /** Drops the reads sent ahead that nothing took: a later read of the address goes out afresh. */
+  dropAhead(): void;
+}
+
+export function createHttp(fetchImpl: typeof fetch, now: () => number = Date.now): HttpAhead {
   const dateListeners = new Set<(sample: ServerDate) => void>();
   const send = async (method: string, url: string, body?: object): Promise<HttpResult> => {
     const limit = new AbortController();
-    const timer = timers.setTimeout(() => limit.abort(), CALL_LIMIT_MS);
+    const timer = setTimeout(() => limit.abort(), CALL_LIMIT_MS);
     try {
       const sentAt = now();
       const response = await fetchImpl(url, {
@@ -75,11 +79,18 @@ export function createHttp(
     } catch {
       return { ok: false };
     } finally {
-      timers.clearTimeout(timer);
+      clearTimeout(timer);
     }
   };
+  const sentAhead = new Map<string, Promise<HttpResult>>();
   return {
-    get: (url) => send('GET', url),
+    get: (url) => {
+      const held = sentAhead.get(url);
+      sentAhead.delete(url);
+      return held ?? send('GET', url);
+    },
+    ahead: (url) => void sentAhead.set(url, send('GET', url)),
+    dropAhead: () => sentAhead.clear(),
     put: (url, body) => send('PUT', url, body),
     post: (url, body) => send('POST', url, body),
     onServerDate(listener) {

@@ -9,14 +9,28 @@ export interface ScrollArea {
 
 export function createScrollArea(): ScrollArea {
   let current: Ref<HTMLElement | undefined> | undefined;
+  // Whether the area is off its top, as its last scroll event left it. Asking the area itself at
+  // a keystroke would force a layout of what the keystroke changed; a new area starts at its top.
+  let offTop = false;
+  let following = false;
+  const follow = (event: Event) => {
+    const area = current?.value;
+    if (area && event.target === area) offTop = area.scrollTop > 0;
+  };
   return {
     use(element) {
       current = element;
+      offTop = false;
+      // Scroll events do not bubble, but they pass the document on their way down.
+      if (!following && typeof document !== 'undefined') {
+        document.addEventListener('scroll', follow, { capture: true, passive: true });
+        following = true;
+      }
     },
     toTop() {
       const area = current?.value;
       // Starting a smooth scroll costs a layout; at the top already there is nothing to do.
-      if (area && area.scrollTop > 0) area.scrollTo({ top: 0, behavior: 'smooth' });
+      if (area && offTop) area.scrollTo({ top: 0, behavior: 'smooth' });
     },
   };
 }

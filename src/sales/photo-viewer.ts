@@ -61,7 +61,8 @@ export const PhotoSlides = defineComponent({
       const images = props.images.map((image) => (typeof image === 'string' ? image : ''));
       const start = Number.isInteger(first) && first >= 0 && first < images.length ? first : 0;
       return h(
-        resolveComponent('van-swipe') as string,
+        // The swipe itself, at once: layouts' van-swipe waits a frame or two before it draws.
+        resolveComponent('instant-swipe') as string,
         {
           ref: swipe,
           class: 'photo-slides',

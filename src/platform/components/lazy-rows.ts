@@ -1,8 +1,18 @@
-import { useVirtualizer } from '@tanstack/vue-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual';
 import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref, shallowRef, type PropType } from 'vue';
 
 /** The root font size that `rowHeight` is given for (1rem = 15px). */
 const BASE_FONT_PX = 15;
+
+/** A row's height as its resize observer saw it; without a sighting, the last known one or the estimate. */
+function rowHeight(element: Element, entry: ResizeObserverEntry | undefined, virtualizer: Virtualizer<HTMLElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  // A browser without border box sizes: the observer reports after layout, so this reads no stale layout.
+  if (entry) return (element as HTMLElement).offsetHeight;
+  const index = virtualizer.indexFromElement(element);
+  return virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index)) ?? virtualizer.options.estimateSize(index);
+}
 
 /**
  * Rows built only as they scroll into view, inside the screen's scroll area. Each row is as tall
@@ -53,12 +63,13 @@ export const LazyRows = defineComponent({
           estimateSize: () => estimate,
           overscan: 4,
           scrollMargin: margin.value,
+          measureElement: rowHeight,
         };
       }),
     );
-    // Vue hands every row to its ref at every render. The virtualizer's own measuring takes a row's
-    // height from its resize observer, after layout, and a row drawn again keeps its last height
-    // meanwhile, so that typing in the search forces no layout of its own.
+    // Vue hands every row to its ref at every render, and the virtualizer observes it there. A row's
+    // height comes only from its resize observer, after layout: until then a row keeps its last
+    // height, or the estimate, so that neither the first rows nor a keystroke force a layout per row.
     const measureRow = (element: unknown) => {
       if (element instanceof Element) virtualizer.value.measureElement(element);
     };

@@ -1,8 +1,8 @@
 // Sorting the property list of 10,000 records on a 4x slower CPU: from the tap on an order in the
-// "Sort" sheet until the first row in the new order is on top and painted. Goal: the work within
-// a frame (16 ms). Beside it, the floor: a static page with the app's row markup and styles that
-// swaps its rows for rows already in order on a tap, nothing sorted and nothing rendered by a
-// framework; app and floor alternate in one run.
+// "Sort" sheet until the first row in the new order is rendered, painted, and on top (the sheet
+// closed over it). Goal: the work within a frame (16 ms). Beside it, the floor: a static page with
+// the app's row markup and styles that swaps its rows for rows already in order on a tap, nothing
+// sorted and nothing rendered by a framework; app and floor alternate in one run.
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -116,7 +116,19 @@ const TIME_CHANGE = async (/** @type {{ mode: string, expected: string }} */ { m
   const workDone = /** @type {number} */ (await changed);
   await new Promise((resolve) => requestAnimationFrame(resolve));
   await nextTask();
-  return { work: workDone - started, paint: performance.now() - started };
+  const painted = performance.now();
+  // The row counts once it is on top at its own centre: not under the closing sheet.
+  const onTop = await new Promise((resolve) => {
+    const check = () => {
+      const row = document.querySelector('.property-row');
+      const box = row?.getBoundingClientRect();
+      const hit = box && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (row && hit && row.contains(hit)) resolve(performance.now());
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+  return { work: workDone - started, paint: painted - started, onTop: /** @type {number} */ (onTop) - started };
 };
 
 /** @param {import('@playwright/test').Browser} browser @param {string} origin @param {{ distDir: string }} build */
@@ -149,9 +161,9 @@ export async function run(browser, origin, build) {
   const floorFirst = await floor.evaluate(() =>
     ['b', 'a'].map((id) => /** @type {HTMLTemplateElement} */ (document.getElementById(id)).content.querySelector('.property-line-1')?.textContent ?? ''),
   );
-  /** @type {{ work: number, paint: number }[]} */
+  /** @type {{ work: number, paint: number, onTop: number }[]} */
   const appTimes = [];
-  /** @type {{ work: number, paint: number }[]} */
+  /** @type {{ work: number, paint: number, onTop: number }[]} */
   const floorTimes = [];
   for (let round = 0; round < ROUNDS; round++) {
     const order = ORDERS[round % ORDERS.length];
@@ -178,7 +190,9 @@ export async function run(browser, origin, build) {
   printTable(`Sorting the property list of ${RECORDS.toLocaleString('en')} records (${SLOWDOWN}x CPU slowdown), ${ROUNDS} taps`, [
     ['app: tap to the first row in the new order, work, median, goal under 16 ms', ms(appTimes.map((t) => t.work))],
     ['app: tap to that row painted, median', ms(appTimes.map((t) => t.paint))],
+    ['app: tap to that row on top (the sheet gone from over it), median', ms(appTimes.map((t) => t.onTop))],
     ['static page swapping in rows already in order, work, median', ms(floorTimes.map((t) => t.work))],
     ['static page: to those rows painted, median', ms(floorTimes.map((t) => t.paint))],
+    ['static page: to the first of them on top, median', ms(floorTimes.map((t) => t.onTop))],
   ]);
 }

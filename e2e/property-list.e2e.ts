@@ -69,7 +69,10 @@ test.describe('the property list', () => {
     harness.script('/properties/list', { data: [...properties(30), property(31, { list_a: 1500000 })] });
     await page.goto('');
     await expect(rows(page).first()).toBeVisible();
-    await page.locator('.screen').evaluate((area) => area.scrollTo(0, 1500));
+    // Scrolled as a member scrolls: the scroll has had its event before the first keystroke.
+    await page.locator('.screen').evaluate(
+      (area) => new Promise((scrolled) => (area.addEventListener('scroll', scrolled, { once: true }), area.scrollTo(0, 1500))),
+    );
     await search(page).fill('vista 3');
     await expect(rows(page)).toHaveCount(3);
     await expect(rows(page).nth(0)).toContainText('Residensi Vista 3,');

@@ -229,6 +229,94 @@ test.describe('the highest bid as it moves, and outbid notices', () => {
   });
 });
 
+/** Whether Chromium's accessibility tree offers the element to assistive technology (a modal dialog hides the rest). */
+async function exposedToAssistiveTechnology(locator: Locator): Promise<boolean> {
+  const page = locator.page();
+  await locator.evaluate((element) => ((window as unknown as { probed: Element }).probed = element));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const probed = await cdp.send('Runtime.evaluate', { expression: 'window.probed' });
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { objectId: probed.result.objectId, fetchRelatives: false });
+    return nodes.length > 0 && !nodes[0].ignored;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Presses Tab until the focus is on `target` (at least once), noting where it went on the way. */
+async function tabTo(page: Page, target: Locator, most = 40) {
+  const visited: { inDialog: boolean; text: string }[] = [];
+  for (let step = 0; step < most; step++) {
+    await page.keyboard.press('Tab');
+    visited.push(await page.evaluate(() => {
+      const active = document.activeElement;
+      return { inDialog: !!active?.closest('[aria-modal="true"]'), text: active?.textContent?.trim() ?? '' };
+    }));
+    if (await target.evaluate((element) => element === document.activeElement)) return visited;
+  }
+  throw new Error(`Tab did not reach the element: ${JSON.stringify(visited)}`);
+}
+
+test.describe('the outbid banner while a dialog holds the focus', () => {
+  test('is drawn in the dialog, reached by Tab without the focus leaving the dialog, and heard', async ({ page, context, request }) => {
+    test.setTimeout(60_000);
+    const backend = await startBackend(context);
+    try {
+      const aisyah = await memberApi(request, backend, members.aisyah);
+      const weiMing = await memberApi(request, backend, members.weiMing);
+      const [watched, other] = targets(await aisyah.list());
+      await aisyah.bid(other.property_c, nextBid(other));
+
+      await page.goto('');
+      await signIn(page, members.aisyah);
+      await openProperty(page, String(watched.property_x));
+      const dialog = page.locator('[aria-modal="true"]:visible');
+      await expect(dialog).toHaveCount(1);
+
+      const over = nextBid(other, Number(other.sales_a) + 40_000);
+      await weiMing.bid(other.property_c, over);
+      const notice = banner(page);
+      await expect(notice.getByText(`You have been outbid on ${String(other.property_x)}`, { exact: true })).toBeVisible();
+      // Inside the modal dialog, and on top of it: a tap at the banner lands on the banner.
+      await expect(dialog.locator('.outbid-banner')).toHaveCount(1);
+      const view = notice.getByRole('button', { name: 'View', exact: true });
+      const dismiss = notice.getByRole('button', { name: 'Dismiss' });
+      // (once the dialog has slid in)
+      await expect.poll(() => view.evaluate((button) => {
+        const box = button.getBoundingClientRect();
+        return button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      })).toBe(true);
+      for (const part of [notice, view, dismiss]) expect(await exposedToAssistiveTechnology(part)).toBe(true);
+
+      // Tab goes round the dialog and the banner, never to the page beneath.
+      const toDismiss = await tabTo(page, dismiss);
+      const round = await tabTo(page, dismiss);
+      expect([...toDismiss, ...round].every((step) => step.inDialog)).toBe(true);
+      expect(round.map((step) => step.text)).toContain('View');
+      expect(round.length).toBeGreaterThan(2);
+      await tabTo(page, view);
+      await page.keyboard.press('Enter');
+      await expect(page.locator('.bid-dialog:visible .dialog-bar-title').last()).toHaveText(String(other.property_x));
+      // One dialog: the one "View" opened takes the place of the one that was open.
+      await expect(page.locator('[aria-modal="true"]:visible')).toHaveCount(1);
+      await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(over));
+      await expect(notice).toBeEmpty();
+
+      // Closed, the dialog gives the banner back to the page, and the next notice shows there.
+      await detail(page).getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(page.locator('[aria-modal="true"]:visible')).toHaveCount(0);
+      const mine = nextBid(watched, Number(watched.sales_a));
+      await aisyah.bid(watched.property_c, mine);
+      await weiMing.bid(watched.property_c, mine + 5000);
+      await expect(notice.getByText(`You have been outbid on ${String(watched.property_x)}`, { exact: true })).toBeVisible();
+      expect(await exposedToAssistiveTechnology(notice.getByRole('button', { name: 'Dismiss' }))).toBe(true);
+      await tabTo(page, notice.getByRole('button', { name: 'Dismiss' }));
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
 test.describe('the time left, on the server\'s clock', () => {
   const DAY_MS = 24 * 3600_000;
   for (const [name, browserAheadMs, serverAheadDays] of [

@@ -100,12 +100,17 @@ export class PropertyCtrl implements ScreenLogic {
     this.releaseLive.splice(0).forEach((release) => release());
   }
 
-  /** "View" on an outbid notice: the property's detail on the list, its transaction detail on My Bids. */
+  /**
+   * "View" on an outbid notice: the property's detail on the list, its transaction detail on My
+   * Bids, in place of a dialog of the screen that shows (the notice is reached from inside it).
+   */
   private viewProperty(code: string): boolean {
-    if (this.stateName === 'app.properties' && code !== '') void this.openConfirm(code);
-    else if (this.stateName === 'app.user-transaction') {
-      if (code !== '') void this.openUsage(code);
-    } else return false;
+    const here = this.stateName === 'app.properties' || this.stateName === 'app.user-transaction';
+    if (!here) return false;
+    if (code === '') return true;
+    for (const handle of DIALOG_HANDLES) this[handle]?.hide();
+    if (this.stateName === 'app.properties') void this.openConfirm(code);
+    else void this.openUsage(code);
     return true;
   }
 

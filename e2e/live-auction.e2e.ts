@@ -317,6 +317,71 @@ test.describe('the outbid banner while a dialog holds the focus', () => {
   });
 });
 
+/** The contrast of each element's text with what is painted beneath it, the backgrounds of its ancestors laid over white. */
+function contrasts(elements: Locator) {
+  return elements.evaluateAll((all) => {
+    const rgba = (text: string) => {
+      const [r, g, b, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a };
+    };
+    const over = (top: ReturnType<typeof rgba>, under: ReturnType<typeof rgba>) => ({
+      r: top.r * top.a + under.r * (1 - top.a),
+      g: top.g * top.a + under.g * (1 - top.a),
+      b: top.b * top.a + under.b * (1 - top.a),
+      a: 1,
+    });
+    const luminance = ({ r, g, b }: ReturnType<typeof rgba>) => {
+      const [lr, lg, lb] = [r, g, b].map((value) => {
+        const c = value / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+    };
+    return all.map((element) => {
+      const layers: ReturnType<typeof rgba>[] = [];
+      for (let at: Element | null = element; at; at = at.parentElement) layers.push(rgba(getComputedStyle(at).backgroundColor));
+      const background = layers.reduceRight((under, top) => over(top, under), { r: 255, g: 255, b: 255, a: 1 });
+      const text = over(rgba(getComputedStyle(element).color), background);
+      const [light, dark] = [luminance(text), luminance(background)].sort((a, b) => b - a);
+      return { text: element.textContent, ratio: Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100 };
+    });
+  });
+}
+
+test.describe('where the member stands and the time left, readable', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`"Leading", "Outbid" and the timers reach 4.5:1 in the ${colorScheme} scheme, on the list and on My Bids`, async ({ page, context, request }) => {
+      test.setTimeout(60_000);
+      const backend = await startBackend(context);
+      try {
+        const aisyah = await memberApi(request, backend, members.aisyah);
+        const weiMing = await memberApi(request, backend, members.weiMing);
+        const list = await aisyah.list();
+        const [leading, outbid] = targets(list);
+        const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+        const closing = list.find((record) => record.end_d === today && record.award_c === '')!;
+        for (const record of [leading, outbid, closing]) await aisyah.bid(record.property_c, nextBid(record));
+        await weiMing.bid(outbid.property_c, nextBid(outbid, nextBid(outbid)));
+
+        await page.emulateMedia({ colorScheme });
+        await page.goto('');
+        await signIn(page, members.aisyah);
+        const standings = page.locator('.property-row .live-standing');
+        await expect(standings.filter({ hasText: 'Outbid' }).first()).toBeVisible();
+        await expect(standings.filter({ hasText: 'Leading' }).first()).toBeVisible();
+        await expect(page.locator('.property-row [role="timer"]').first()).toBeVisible();
+        for (const shown of await contrasts(page.locator('.property-row .live-standing, .property-row [role="timer"]'))) expect(shown.ratio, String(shown.text)).toBeGreaterThanOrEqual(4.5);
+
+        await openScreen(page, 'My Bids', 'My Bids');
+        await expect(page.locator('.usage-row .live-standing').filter({ hasText: 'Outbid' }).first()).toBeVisible();
+        for (const shown of await contrasts(page.locator('.usage-row .live-standing, .usage-row [role="timer"]'))) expect(shown.ratio, String(shown.text)).toBeGreaterThanOrEqual(4.5);
+      } finally {
+        await backend.close();
+      }
+    });
+  }
+});
+
 test.describe('the time left, on the server\'s clock', () => {
   const DAY_MS = 24 * 3600_000;
   for (const [name, browserAheadMs, serverAheadDays] of [

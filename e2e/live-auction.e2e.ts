@@ -382,6 +382,88 @@ test.describe('where the member stands and the time left, readable', () => {
   }
 });
 
+test.describe('the stream and the member', () => {
+  test('the stream closes on sign-out and is not asked for again', async ({ page, context }) => {
+    test.setTimeout(60_000);
+    const backend = await startBackend(context);
+    try {
+      // Every event source the page makes, to see how each ends.
+      await page.addInitScript(() => {
+        const Native = window.EventSource;
+        const made: EventSource[] = [];
+        (window as unknown as { sources: EventSource[] }).sources = made;
+        window.EventSource = class extends Native {
+          constructor(...args: ConstructorParameters<typeof EventSource>) {
+            super(...args);
+            made.push(this);
+          }
+        };
+      });
+      const asked: string[] = [];
+      page.on('request', (sent) => void (sent.url().includes('?r=/events/stream/') && asked.push(sent.url())));
+      const [OPEN, CLOSED] = [1, 2];
+      const states = () => page.evaluate(() => (window as unknown as { sources: EventSource[] }).sources.map((source) => source.readyState));
+
+      await page.clock.install();
+      await page.goto('');
+      await signIn(page, members.aisyah);
+      await expect.poll(states).toEqual([OPEN]);
+      await openScreen(page, 'Account', 'My Account');
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await expect(loginDialog(page)).toBeVisible();
+      await expect.poll(states).toEqual([CLOSED]);
+      const before = asked.length;
+      // Long past the time a dropped stream would be tried again.
+      await page.clock.runFor(120_000);
+      expect(await states()).toEqual([CLOSED]);
+      expect(asked).toHaveLength(before);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  test('outbids made while the app was closed are told once on return, several as one notice that leads to My Bids', async ({ page, context, request }) => {
+    test.setTimeout(60_000);
+    const backend = await startBackend(context);
+    try {
+      const aisyah = await memberApi(request, backend, members.aisyah);
+      const weiMing = await memberApi(request, backend, members.weiMing);
+      // Member B, with the points for two bids, in the browser; A outbids both while B's app is closed.
+      const outbid = targets(await weiMing.list()).slice(0, 2);
+      for (const record of outbid) await weiMing.bid(record.property_c, nextBid(record));
+
+      await page.goto('');
+      await signIn(page, members.weiMing);
+      await expect(page.locator('.property-row .live-standing').filter({ hasText: 'Leading' })).not.toHaveCount(0);
+      await expect(banner(page)).toBeEmpty();
+      await page.goto('about:blank');
+      for (const record of outbid) await aisyah.bid(record.property_c, nextBid(record, nextBid(record)));
+
+      await page.goto('');
+      await expect(banner(page).getByText('Outbid on 2 properties', { exact: true })).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: 'Outbid on' })).toHaveCount(1);
+      await banner(page).getByRole('button', { name: 'View', exact: true }).click();
+      await expect(page.locator('#bar-title')).toHaveText('My Bids');
+      await expect(banner(page)).toBeEmpty();
+      for (const record of outbid) {
+        await expect(page.locator('.usage-row').filter({ hasText: `${String(record.property_x)},` }).locator('.live-standing')).toHaveText('Outbid');
+      }
+
+      // Told once: not again on the next return.
+      await page.goto('about:blank');
+      await page.goto('');
+      await expect(page.locator('.property-row').first()).toBeVisible();
+      await openScreen(page, 'My Bids', 'My Bids');
+      for (const record of outbid) {
+        await expect(page.locator('.usage-row').filter({ hasText: `${String(record.property_x)},` }).locator('.live-standing')).toHaveText('Outbid');
+      }
+      await expect(banner(page)).toBeEmpty();
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
 test.describe('the time left, on the server\'s clock', () => {
   const DAY_MS = 24 * 3600_000;
   for (const [name, browserAheadMs, serverAheadDays] of [

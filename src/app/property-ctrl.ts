@@ -105,12 +105,13 @@ export class PropertyCtrl implements ScreenLogic {
    * Bids, in place of a dialog of the screen that shows (the notice is reached from inside it).
    */
   private viewProperty(code: string): boolean {
-    const here = this.stateName === 'app.properties' || this.stateName === 'app.user-transaction';
-    if (!here) return false;
-    if (code === '') return true;
+    const myBids = this.stateName === 'app.user-transaction';
+    // Several outbids lead to My Bids: shown here already, or entered.
+    if (code === '') return myBids;
+    if (!myBids && this.stateName !== 'app.properties') return false;
     for (const handle of DIALOG_HANDLES) this[handle]?.hide();
-    if (this.stateName === 'app.properties') void this.openConfirm(code);
-    else void this.openUsage(code);
+    if (myBids) void this.openUsage(code);
+    else void this.openConfirm(code);
     return true;
   }
 

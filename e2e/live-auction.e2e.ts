@@ -422,6 +422,51 @@ test.describe('the stream and the member', () => {
     }
   });
 
+  test('after a gap in the stream, and on a reset, the showing screen and its open dialog are read again in place', async ({ page, context, request }) => {
+    test.setTimeout(60_000);
+    const backend = await startBackend(context);
+    try {
+      const aisyah = await memberApi(request, backend, members.aisyah);
+      const [watched] = targets(await aisyah.list());
+      // The stream, ended by the test: it opens and ends, comes back and is told to reset, then is refused.
+      // It stays away until the dialog is open.
+      const asked: string[] = [];
+      let comeBack!: () => void;
+      const back = new Promise<void>((resolve) => (comeBack = resolve));
+      await context.route(
+        (url) => url.pathname === '/rest' && (url.searchParams.get('r') ?? '').startsWith('/events/stream'),
+        async (route) => {
+          asked.push(route.request().url());
+          if (asked.length === 1) return route.fulfill({ status: 200, contentType: 'text/event-stream', body: 'retry: 300\nid: 41\nevent: ping\ndata: {}\n\n' });
+          if (asked.length === 2) await back;
+          if (asked.length === 2) return route.fulfill({ status: 200, contentType: 'text/event-stream', body: 'id: 42\nevent: reset\ndata: {}\n\n' });
+          return route.fulfill({ status: 404, contentType: 'application/json', body: '{}' });
+        },
+      );
+      const reads = { list: 0, detail: 0 };
+      page.on('request', (sent) => {
+        if (sent.url().includes('?r=/properties/list/')) reads.list++;
+        if (sent.url().includes('?r=/properties/detail/')) reads.detail++;
+      });
+
+      await page.goto('');
+      await signIn(page, members.aisyah);
+      await openProperty(page, String(watched.property_x));
+      const entry = detail(page).getByRole('spinbutton', { name: 'Bid amount' });
+      await entry.fill('34');
+      const before = { ...reads };
+      comeBack();
+      await expect.poll(() => asked.length).toBe(3);
+      // Once for the stream back after its gap, once for the reset.
+      await expect.poll(() => [reads.list - before.list, reads.detail - before.detail]).toEqual([2, 2]);
+      await expect(overlay(page)).toBeHidden();
+      await expect(detail(page).locator('.dialog-bar-title')).toHaveText(String(watched.property_x));
+      await expect(entry).toHaveValue('34');
+    } finally {
+      await backend.close();
+    }
+  });
+
   test('outbids made while the app was closed are told once on return, several as one notice that leads to My Bids', async ({ page, context, request }) => {
     test.setTimeout(60_000);
     const backend = await startBackend(context);

@@ -229,6 +229,286 @@ test.describe('the highest bid as it moves, and outbid notices', () => {
   });
 });
 
+/** Whether Chromium's accessibility tree offers the element to assistive technology (a modal dialog hides the rest). */
+async function exposedToAssistiveTechnology(locator: Locator): Promise<boolean> {
+  const page = locator.page();
+  await locator.evaluate((element) => ((window as unknown as { probed: Element }).probed = element));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const probed = await cdp.send('Runtime.evaluate', { expression: 'window.probed' });
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { objectId: probed.result.objectId, fetchRelatives: false });
+    return nodes.length > 0 && !nodes[0].ignored;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Presses Tab until the focus is on `target` (at least once), noting where it went on the way. */
+async function tabTo(page: Page, target: Locator, most = 40) {
+  const visited: { inDialog: boolean; text: string }[] = [];
+  for (let step = 0; step < most; step++) {
+    await page.keyboard.press('Tab');
+    visited.push(await page.evaluate(() => {
+      const active = document.activeElement;
+      return { inDialog: !!active?.closest('[aria-modal="true"]'), text: active?.textContent?.trim() ?? '' };
+    }));
+    if (await target.evaluate((element) => element === document.activeElement)) return visited;
+  }
+  throw new Error(`Tab did not reach the element: ${JSON.stringify(visited)}`);
+}
+
+test.describe('the outbid banner while a dialog holds the focus', () => {
+  test('is drawn in the dialog, reached by Tab without the focus leaving the dialog, and heard', async ({ page, context, request }) => {
+    test.setTimeout(60_000);
+    const backend = await startBackend(context);
+    try {
+      const aisyah = await memberApi(request, backend, members.aisyah);
+      const weiMing = await memberApi(request, backend, members.weiMing);
+      const [watched, other] = targets(await aisyah.list());
+      await aisyah.bid(other.property_c, nextBid(other));
+
+      await page.goto('');
+      await signIn(page, members.aisyah);
+      await openProperty(page, String(watched.property_x));
+      const dialog = page.locator('[aria-modal="true"]:visible');
+      await expect(dialog).toHaveCount(1);
+
+      const over = nextBid(other, Number(other.sales_a) + 40_000);
+      await weiMing.bid(other.property_c, over);
+      const notice = banner(page);
+      await expect(notice.getByText(`You have been outbid on ${String(other.property_x)}`, { exact: true })).toBeVisible();
+      // Inside the modal dialog, and on top of it: a tap at the banner lands on the banner.
+      await expect(dialog.locator('.outbid-banner')).toHaveCount(1);
+      const view = notice.getByRole('button', { name: 'View', exact: true });
+      const dismiss = notice.getByRole('button', { name: 'Dismiss' });
+      // (once the dialog has slid in)
+      await expect.poll(() => view.evaluate((button) => {
+        const box = button.getBoundingClientRect();
+        return button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      })).toBe(true);
+      for (const part of [notice, view, dismiss]) expect(await exposedToAssistiveTechnology(part)).toBe(true);
+
+      // Tab goes round the dialog and the banner, never to the page beneath.
+      const toDismiss = await tabTo(page, dismiss);
+      const round = await tabTo(page, dismiss);
+      expect([...toDismiss, ...round].every((step) => step.inDialog)).toBe(true);
+      expect(round.map((step) => step.text)).toContain('View');
+      expect(round.length).toBeGreaterThan(2);
+      await tabTo(page, view);
+      await page.keyboard.press('Enter');
+      await expect(page.locator('.bid-dialog:visible .dialog-bar-title').last()).toHaveText(String(other.property_x));
+      // One dialog: the one "View" opened takes the place of the one that was open.
+      await expect(page.locator('[aria-modal="true"]:visible')).toHaveCount(1);
+      await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(over));
+      await expect(notice).toBeEmpty();
+
+      // Closed, the dialog gives the banner back to the page, and the next notice shows there.
+      await detail(page).getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(page.locator('[aria-modal="true"]:visible')).toHaveCount(0);
+      const mine = nextBid(watched, Number(watched.sales_a));
+      await aisyah.bid(watched.property_c, mine);
+      await weiMing.bid(watched.property_c, mine + 5000);
+      await expect(notice.getByText(`You have been outbid on ${String(watched.property_x)}`, { exact: true })).toBeVisible();
+      expect(await exposedToAssistiveTechnology(notice.getByRole('button', { name: 'Dismiss' }))).toBe(true);
+      await tabTo(page, notice.getByRole('button', { name: 'Dismiss' }));
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
+/** The contrast of each element's text with what is painted beneath it, the backgrounds of its ancestors laid over white. */
+function contrasts(elements: Locator) {
+  return elements.evaluateAll((all) => {
+    const rgba = (text: string) => {
+      const [r, g, b, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a };
+    };
+    const over = (top: ReturnType<typeof rgba>, under: ReturnType<typeof rgba>) => ({
+      r: top.r * top.a + under.r * (1 - top.a),
+      g: top.g * top.a + under.g * (1 - top.a),
+      b: top.b * top.a + under.b * (1 - top.a),
+      a: 1,
+    });
+    const luminance = ({ r, g, b }: ReturnType<typeof rgba>) => {
+      const [lr, lg, lb] = [r, g, b].map((value) => {
+        const c = value / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+    };
+    return all.map((element) => {
+      const layers: ReturnType<typeof rgba>[] = [];
+      for (let at: Element | null = element; at; at = at.parentElement) layers.push(rgba(getComputedStyle(at).backgroundColor));
+      const background = layers.reduceRight((under, top) => over(top, under), { r: 255, g: 255, b: 255, a: 1 });
+      const text = over(rgba(getComputedStyle(element).color), background);
+      const [light, dark] = [luminance(text), luminance(background)].sort((a, b) => b - a);
+      return { text: element.textContent, ratio: Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100 };
+    });
+  });
+}
+
+test.describe('where the member stands and the time left, readable', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`"Leading", "Outbid" and the timers reach 4.5:1 in the ${colorScheme} scheme, on the list and on My Bids`, async ({ page, context, request }) => {
+      test.setTimeout(60_000);
+      const backend = await startBackend(context);
+      try {
+        const aisyah = await memberApi(request, backend, members.aisyah);
+        const weiMing = await memberApi(request, backend, members.weiMing);
+        const list = await aisyah.list();
+        const [leading, outbid] = targets(list);
+        const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+        const closing = list.find((record) => record.end_d === today && record.award_c === '')!;
+        for (const record of [leading, outbid, closing]) await aisyah.bid(record.property_c, nextBid(record));
+        await weiMing.bid(outbid.property_c, nextBid(outbid, nextBid(outbid)));
+
+        await page.emulateMedia({ colorScheme });
+        await page.goto('');
+        await signIn(page, members.aisyah);
+        const standings = page.locator('.property-row .live-standing');
+        await expect(standings.filter({ hasText: 'Outbid' }).first()).toBeVisible();
+        await expect(standings.filter({ hasText: 'Leading' }).first()).toBeVisible();
+        await expect(page.locator('.property-row [role="timer"]').first()).toBeVisible();
+        for (const shown of await contrasts(page.locator('.property-row .live-standing, .property-row [role="timer"]'))) expect(shown.ratio, String(shown.text)).toBeGreaterThanOrEqual(4.5);
+
+        await openScreen(page, 'My Bids', 'My Bids');
+        await expect(page.locator('.usage-row .live-standing').filter({ hasText: 'Outbid' }).first()).toBeVisible();
+        for (const shown of await contrasts(page.locator('.usage-row .live-standing, .usage-row [role="timer"]'))) expect(shown.ratio, String(shown.text)).toBeGreaterThanOrEqual(4.5);
+      } finally {
+        await backend.close();
+      }
+    });
+  }
+});
+
+test.describe('the stream and the member', () => {
+  test('the stream closes on sign-out and is not asked for again', async ({ page, context }) => {
+    test.setTimeout(60_000);
+    const backend = await startBackend(context);
+    try {
+      // Every event source the page makes, to see how each ends.
+      await page.addInitScript(() => {
+        const Native = window.EventSource;
+        const made: EventSource[] = [];
+        (window as unknown as { sources: EventSource[] }).sources = made;
+        window.EventSource = class extends Native {
+          constructor(...args: ConstructorParameters<typeof EventSource>) {
+            super(...args);
+            made.push(this);
+          }
+        };
+      });
+      const asked: string[] = [];
+      page.on('request', (sent) => void (sent.url().includes('?r=/events/stream/') && asked.push(sent.url())));
+      const [OPEN, CLOSED] = [1, 2];
+      const states = () => page.evaluate(() => (window as unknown as { sources: EventSource[] }).sources.map((source) => source.readyState));
+
+      await page.clock.install();
+      await page.goto('');
+      await signIn(page, members.aisyah);
+      await expect.poll(states).toEqual([OPEN]);
+      await openScreen(page, 'Account', 'My Account');
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await expect(loginDialog(page)).toBeVisible();
+      await expect.poll(states).toEqual([CLOSED]);
+      const before = asked.length;
+      // Long past the time a dropped stream would be tried again.
+      await page.clock.runFor(120_000);
+      expect(await states()).toEqual([CLOSED]);
+      expect(asked).toHaveLength(before);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  test('after a gap in the stream, and on a reset, the showing screen and its open dialog are read again in place', async ({ page, context, request }) => {
+    test.setTimeout(60_000);
+    const backend = await startBackend(context);
+    try {
+      const aisyah = await memberApi(request, backend, members.aisyah);
+      const [watched] = targets(await aisyah.list());
+      // The stream, ended by the test: it opens and ends, comes back and is told to reset, then is refused.
+      // It stays away until the dialog is open.
+      const asked: string[] = [];
+      let comeBack!: () => void;
+      const back = new Promise<void>((resolve) => (comeBack = resolve));
+      await context.route(
+        (url) => url.pathname === '/rest' && (url.searchParams.get('r') ?? '').startsWith('/events/stream'),
+        async (route) => {
+          asked.push(route.request().url());
+          if (asked.length === 1) return route.fulfill({ status: 200, contentType: 'text/event-stream', body: 'retry: 300\nid: 41\nevent: ping\ndata: {}\n\n' });
+          if (asked.length === 2) await back;
+          if (asked.length === 2) return route.fulfill({ status: 200, contentType: 'text/event-stream', body: 'id: 42\nevent: reset\ndata: {}\n\n' });
+          return route.fulfill({ status: 404, contentType: 'application/json', body: '{}' });
+        },
+      );
+      const reads = { list: 0, detail: 0 };
+      page.on('request', (sent) => {
+        if (sent.url().includes('?r=/properties/list/')) reads.list++;
+        if (sent.url().includes('?r=/properties/detail/')) reads.detail++;
+      });
+
+      await page.goto('');
+      await signIn(page, members.aisyah);
+      await openProperty(page, String(watched.property_x));
+      const entry = detail(page).getByRole('spinbutton', { name: 'Bid amount' });
+      await entry.fill('34');
+      const before = { ...reads };
+      comeBack();
+      await expect.poll(() => asked.length).toBe(3);
+      // Once for the stream back after its gap, once for the reset.
+      await expect.poll(() => [reads.list - before.list, reads.detail - before.detail]).toEqual([2, 2]);
+      await expect(overlay(page)).toBeHidden();
+      await expect(detail(page).locator('.dialog-bar-title')).toHaveText(String(watched.property_x));
+      await expect(entry).toHaveValue('34');
+    } finally {
+      await backend.close();
+    }
+  });
+
+  test('outbids made while the app was closed are told once on return, several as one notice that leads to My Bids', async ({ page, context, request }) => {
+    test.setTimeout(60_000);
+    const backend = await startBackend(context);
+    try {
+      const aisyah = await memberApi(request, backend, members.aisyah);
+      const weiMing = await memberApi(request, backend, members.weiMing);
+      // Member B, with the points for two bids, in the browser; A outbids both while B's app is closed.
+      const outbid = targets(await weiMing.list()).slice(0, 2);
+      for (const record of outbid) await weiMing.bid(record.property_c, nextBid(record));
+
+      await page.goto('');
+      await signIn(page, members.weiMing);
+      await expect(page.locator('.property-row .live-standing').filter({ hasText: 'Leading' })).not.toHaveCount(0);
+      await expect(banner(page)).toBeEmpty();
+      await page.goto('about:blank');
+      for (const record of outbid) await aisyah.bid(record.property_c, nextBid(record, nextBid(record)));
+
+      await page.goto('');
+      await expect(banner(page).getByText('Outbid on 2 properties', { exact: true })).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: 'Outbid on' })).toHaveCount(1);
+      await banner(page).getByRole('button', { name: 'View', exact: true }).click();
+      await expect(page.locator('#bar-title')).toHaveText('My Bids');
+      await expect(banner(page)).toBeEmpty();
+      for (const record of outbid) {
+        await expect(page.locator('.usage-row').filter({ hasText: `${String(record.property_x)},` }).locator('.live-standing')).toHaveText('Outbid');
+      }
+
+      // Told once: not again on the next return.
+      await page.goto('about:blank');
+      await page.goto('');
+      await expect(page.locator('.property-row').first()).toBeVisible();
+      await openScreen(page, 'My Bids', 'My Bids');
+      for (const record of outbid) {
+        await expect(page.locator('.usage-row').filter({ hasText: `${String(record.property_x)},` }).locator('.live-standing')).toHaveText('Outbid');
+      }
+      await expect(banner(page)).toBeEmpty();
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
 test.describe('the time left, on the server\'s clock', () => {
   const DAY_MS = 24 * 3600_000;
   for (const [name, browserAheadMs, serverAheadDays] of [

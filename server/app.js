@@ -9,10 +9,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { settleAwards } from './awards.js';
 import { capConnections } from './connections.js';
-import { marketDay } from './dates.js';
 import { openDatabase } from './db.js';
 import { isStreamRoute, openEventStream, serializeEventData } from './event-stream.js';
-import { announceAwards, createEventHub } from './events.js';
+import { createEventHub } from './events.js';
 import { registerGateway } from './gateway/routes.js';
 import { createLimits } from './limits.js';
 import { bodyLimitOf, bodyMembers, findRoute, refusal, routeSegments, SMALL_BODY } from './rest.js';
@@ -243,8 +242,7 @@ export async function createServer(settings, routes = ROUTES) {
     ctx.limits.prune();
     const live = liveSessions(ctx);
     ctx.events.closeEnded((hash) => live.has(hash));
-    const at = now();
-    announceAwards(ctx.events, settleAwards(db, marketDay(at)), at);
+    settleAwards(ctx, now());
   }, SWEEP_MS);
   sweep.unref();
 

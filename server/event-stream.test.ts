@@ -142,6 +142,26 @@ describe('the stream of a signed-in member', () => {
   });
 });
 
+describe('awards, whatever settles them', () => {
+  // Each with the bids it makes itself.
+  const settlers: [string, () => Promise<unknown>, number][] = [
+    ['a bidding read', () => server.get(`/properties/detail/${OPEN}${signedIn.M1003.path}`), 0],
+    ['a bid on another property', () => bid('M1001', OTHER, 250000), 1],
+    ["the winner's payment page", () => server.app.inject({ method: 'GET', url: `/gateway?tran=payment&member=M1002&property_c=${ENDING}` }), 0],
+  ];
+  it.each(settlers)('are announced once when %s settles them', async (_name, settle, bids) => {
+    await bid('M1001', ENDING, 300000);
+    await bid('M1002', ENDING, 320000);
+    const stream = await listen('M1003');
+    server.clock.now = new Date(NOON.getTime() + 86_400_000);
+    await settle();
+    // A bid after it: its event comes after any award of the settling.
+    await bid('M1001', OPEN, 400000);
+    await stream.nth('bid', bids + 1);
+    expect(stream.data('award')).toEqual([{ property_c: String(ENDING), login_id: 'M1002', sales_a: 320000, at: server.clock.now.toISOString() }]);
+  });
+});
+
 describe('a client that comes back with the id of the last event it saw', () => {
   it('gets what it missed that was meant for it, in order, then what comes next', async () => {
     const first = await listen('M1001');

@@ -2,7 +2,6 @@
 // What the payment gateway stand-in is asked to take, and what paying records: the payment of a
 // won property, the yearly membership fee, and point packs.
 import { points, ringgit, toSen } from '../amounts.js';
-import { settleAwards } from '../awards.js';
 import { addDays, addYears } from '../dates.js';
 import { membershipState } from '../membership.js';
 import { POINT_PACKS } from '../point-packs.js';
@@ -25,13 +24,13 @@ const TRANS = ['payment', 'membership_new', 'membership_renew', 'credit'];
 
 /**
  * Checks a request against the database: the kind is known, the member exists and, for a payment,
- * the property was awarded to that member and is still unpaid.
+ * the property was awarded to that member and is still unpaid. Ended periods are settled first, by
+ * the caller, outside its transaction.
  * @param {import('better-sqlite3').Database} db
  * @param {ChargeRequest} request
- * @param {string} today
  * @returns {ChargeCheck}
  */
-export function checkCharge(db, request, today) {
+export function checkCharge(db, request) {
   const { tran, member: login, property_c: rawCode } = request;
   if (typeof tran !== 'string' || !TRANS.includes(tran)) return { refused: 'The gateway does not know this kind of payment.' };
   const member = typeof login === 'string' && login !== ''
@@ -42,7 +41,6 @@ export function checkCharge(db, request, today) {
   if (tran === 'credit') return { charge: { tran, member } };
   if (tran !== 'payment') return { charge: { tran: /** @type {'membership_new' | 'membership_renew'} */ (tran), member, sen: MEMBERSHIP_FEE_SEN } };
 
-  settleAwards(db, today);
   const code = propertyCode(rawCode);
   const property = code === undefined ? undefined : /** @type {{ property_x: string, award_c: string, payment_d: string } | undefined} */ (
     db.prepare('SELECT property_x, award_c, payment_d FROM properties WHERE property_c = ?').get(code));
@@ -88,7 +86,7 @@ export function pay(db, checkoutId, today, nowMs) {
     const checkout = takeCheckout(db, checkoutId, nowMs);
     if (!checkout) return refused('This payment page has expired or was used already; please start the payment again in the app.');
     const login = db.prepare('SELECT login_x FROM members WHERE member_id = ?').pluck().get(checkout.member_id);
-    const checked = checkCharge(db, { tran: checkout.tran, member: login, property_c: checkout.property_c ?? undefined }, today);
+    const checked = checkCharge(db, { tran: checkout.tran, member: login, property_c: checkout.property_c ?? undefined });
     if ('refused' in checked) return refused(checked.refused);
     const { charge } = checked;
     const changed = refused('The amount to pay has changed; please start the payment again in the app.');

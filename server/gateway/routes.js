@@ -1,7 +1,7 @@
 // @ts-check
 // The payment gateway stand-in under "/gateway/": the page, its script, and its two actions.
 import { readFileSync } from 'node:fs';
-import { marketDay } from '../dates.js';
+import { settleAwards } from '../awards.js';
 import { bodyMembers } from '../rest.js';
 import { cancel, checkCharge, pay } from './charges.js';
 import { openCheckout } from './checkouts.js';
@@ -24,8 +24,9 @@ export function registerGateway(app, ctx) {
   const page = async (request, reply) => {
     const query = /** @type {Record<string, unknown>} */ (request.query ?? {});
     const request_ = { tran: single(query.tran), member: single(query.member), property_c: single(query.property_c) };
+    settleAwards(ctx, ctx.now());
     const opened = ctx.db.transaction(() => {
-      const checked = checkCharge(ctx.db, request_, marketDay(ctx.now()));
+      const checked = checkCharge(ctx.db, request_);
       if ('refused' in checked) return { status: 403, html: refusalPage(checked.refused) };
       return { status: 200, html: chargePage(checked.charge, openCheckout(ctx.db, checked.charge, ctx.now().getTime())) };
     }).immediate();
@@ -49,7 +50,7 @@ export function registerGateway(app, ctx) {
   const answer = (reply, outcome) => reply.code(200).header('Cache-Control', 'no-store')
     .type('application/json; charset=utf-8').send(outcome);
   app.post('/gateway/pay', action, async (request, reply) => answer(reply,
-    pay(ctx.db, bodyMembers(request.body).checkout, marketDay(ctx.now()), ctx.now().getTime())));
+    pay(ctx.db, bodyMembers(request.body).checkout, settleAwards(ctx, ctx.now()), ctx.now().getTime())));
   app.post('/gateway/cancel', action, async (request, reply) => answer(reply,
     cancel(ctx.db, bodyMembers(request.body).checkout, ctx.now().getTime())));
 }

@@ -5,7 +5,7 @@ import { settleAwards } from '../awards.js';
 import { bodyMember, credentialMember, RELOGIN } from '../credentials.js';
 import { marketDay, marketMoment } from '../dates.js';
 import { prepared } from '../db.js';
-import { announceAwards, announceBid } from '../events.js';
+import { announceBid } from '../events.js';
 import { membershipState } from '../membership.js';
 import { biddenRecords, hasBid, propertyCode, propertyRecord } from '../property-records.js';
 import { data, refusal } from '../rest.js';
@@ -23,9 +23,7 @@ const UNAVAILABLE = refusal('The property is no longer available');
  * @param {Date} [now]
  */
 function settledDay(ctx, now = ctx.now()) {
-  const today = marketDay(now);
-  announceAwards(ctx.events, settleAwards(ctx.db, today), now);
-  return today;
+  return settleAwards(ctx, now);
 }
 
 /**
@@ -138,7 +136,6 @@ function amountProblem(amount, least) {
  */
 function placeBid(db, memberId, code, amount, now, placed) {
   const today = marketDay(now);
-  settleAwards(db, today);
   const property = /** @type {BidProperty | undefined} */ (db.prepare(`SELECT property_c, property_x, list_a,
     start_d, end_d, usage_n, award_c FROM properties WHERE property_c = ?`).get(code));
   if (!property) return UNAVAILABLE;
@@ -191,8 +188,8 @@ function confirm(ctx, segments, body) {
   const code = propertyCode(segments[0]);
   if (code === undefined || propertyCode(body.property_c) !== code) return UNAVAILABLE;
   const now = ctx.now();
-  // Awards are settled (and announced) first, so the bid's own settling inside its transaction,
-  // which an undone bid rolls back, finds nothing left to award.
+  // Awards are settled (and announced) first, outside the bid's transaction, which an undone bid
+  // rolls back: the bid then finds an ended period awarded.
   settledDay(ctx, now);
   /** @type {import('../events.js').PlacedBid | undefined} */
   let bid;

@@ -154,12 +154,18 @@ export class PropertyCtrl implements ScreenLogic {
     this.releaseLive.splice(0).forEach((release) => release());
   }
 
-  /** "View" on an outbid notice: the property's detail on the list, its transaction detail on My Bids. */
+  /**
+   * "View" on an outbid notice: the property's detail on the list, its transaction detail on My
+   * Bids, in place of a dialog of the screen that shows (the notice is reached from inside it).
+   */
   private viewProperty(code: string): boolean {
-    if (this.stateName === 'app.properties' && code !== '') void this.openConfirm(code);
-    else if (this.stateName === 'app.user-transaction') {
-      if (code !== '') void this.openUsage(code);
-    } else return false;
+    const myBids = this.stateName === 'app.user-transaction';
+    // Several outbids lead to My Bids: shown here already, or entered.
+    if (code === '') return myBids;
+    if (!myBids && this.stateName !== 'app.properties') return false;
+    for (const handle of DIALOG_HANDLES) this[handle]?.hide();
+    if (myBids) void this.openUsage(code);
+    else void this.openConfirm(code);
     return true;
   }
 

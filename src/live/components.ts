@@ -1,7 +1,8 @@
 import '../styles/live.css';
 import { CountDown } from 'vant';
 import { formatAmount } from '../access/number-format';
-import { computed, defineComponent, h, inject, shallowRef, watch, type InjectionKey, type PropType } from 'vue';
+import { computed, defineComponent, h, inject, shallowRef, Teleport, watch, type InjectionKey, type PropType } from 'vue';
+import { heldLayer } from '../platform/focus';
 import { nextLayer } from '../platform/layers';
 import type { LiveAuction, LiveRecord } from './live-auction';
 import { noticeTitle } from './outbid-notices';
@@ -80,7 +81,9 @@ export const LiveLine = defineComponent({
 
 /**
  * The outbid banner above every screen: one outbid by name with its new highest bid and "View",
- * several as their number; "Dismiss" closes it. Beside it the polite announcements.
+ * several as their number; "Dismiss" closes it. Beside it the polite announcements. While a modal
+ * layer holds the focus both are drawn inside it, so that its focus hold lets the keyboard reach
+ * them and assistive technology, which then hears that layer alone, still hears them.
  */
 export const OutbidBanner = defineComponent({
   name: 'outbid-banner',
@@ -95,7 +98,8 @@ export const OutbidBanner = defineComponent({
     return () => {
       const showing = live.notices.showing;
       const one = showing.length === 1 ? showing[0] : undefined;
-      return [
+      const layer = heldLayer.value;
+      return h(Teleport, { to: layer, disabled: !layer }, [
         h('div', { class: 'outbid-banner', role: 'status', style: { zIndex: z.value } }, showing.length
           ? [
               h('div', { class: 'outbid-text' }, [
@@ -107,7 +111,7 @@ export const OutbidBanner = defineComponent({
             ]
           : []),
         h('p', { class: 'sr-only', 'aria-live': 'polite' }, live.announcement),
-      ];
+      ]);
     };
   },
 });

@@ -1,4 +1,4 @@
-import type { Directive } from 'vue';
+import { shallowRef, type Directive, type ShallowRef } from 'vue';
 
 // Modal layers (dialogs, popups, side menus, the loading overlay) hold the keyboard focus while
 // they show: it moves into the layer when it opens, Tab keeps it inside, and it goes back to where
@@ -31,6 +31,16 @@ function top(): Hold | undefined {
   for (const hold of holds) if (!best || hold.layer >= best.layer) best = hold;
   return best;
 }
+
+const topContainer = shallowRef<HTMLElement>();
+const holdsChanged = () => void (topContainer.value = top()?.container);
+
+/**
+ * The element of the layer that holds the focus now; none while no layer does. What must stay in
+ * reach of the keyboard and of assistive technology whatever layer shows (a notice) is drawn
+ * inside it: a modal layer hides the rest of the page from both.
+ */
+export const heldLayer: Readonly<ShallowRef<HTMLElement | undefined>> = topContainer;
 
 function shown(element: HTMLElement): boolean {
   return element.isConnected && element.getClientRects().length > 0;
@@ -106,6 +116,7 @@ export function holdFocus(container: HTMLElement, layer: number): () => void {
     lastInside: inside,
   };
   holds.push(hold);
+  holdsChanged();
   if (top() === hold && !(active instanceof Node && container.contains(active))) focusInto(hold, false);
   let released = false;
   return () => {
@@ -113,6 +124,7 @@ export function holdFocus(container: HTMLElement, layer: number): () => void {
     released = true;
     const wasTop = top() === hold;
     holds.splice(holds.indexOf(hold), 1);
+    holdsChanged();
     // Layers opened from inside this one go back where this one would.
     for (const other of holds) if (other.previous && container.contains(other.previous)) other.previous = hold.previous;
     const next = top();
@@ -138,6 +150,7 @@ type HoldElement = HTMLElement & { __focus?: { wanted: HoldFocusValue; release?:
 function moveHold(container: HTMLElement, layer: number): void {
   const hold = holds.find((held) => held.container === container);
   if (hold) hold.layer = layer;
+  holdsChanged();
 }
 
 /** A held layer that has come to stand highest takes the focus. */

@@ -5,7 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
-export const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+/**
+ * A phone's screen. Service workers are kept out: the hosted copy's answers only offline, and a
+ * page a worker fetches (its navigation preload) has its bytes counted in the worker's target, not
+ * the page's; nor may the app's worker answer the floor, which a static page would not have.
+ */
+export const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' };
 
 /** A phone's 4G: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up (CDP's network conditions). */
 export const FOUR_G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };

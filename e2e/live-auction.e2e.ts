@@ -1,14 +1,8 @@
-import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createServer } from '../server/app.js';
-import { LIMITS, TIMEOUTS } from '../server/settings.js';
-import { encodeToken } from '../src/access/service';
+import type { Locator, Page } from '@playwright/test';
 import { formatTimeLeft, biddingEnd } from '../src/live/time-left';
 import type { PropertyRecord } from '../src/market/property-record';
 import { expect, loginDialog, overlay, test } from './harness';
+import { detail, memberApi, money, openProperty, rowValue, signIn, startOwnBackend } from './own-backend';
 
 // The live auction against the stand-in back end itself, two members at once: member A in the
 // browser, member B straight at the REST endpoint. Each test has a back end of its own (its own
@@ -20,59 +14,6 @@ const members = {
   weiMing: { mobile: '0167654321', password: 'points123' },
 };
 
-async function startBackend(context: BrowserContext, clockOffsetDays = 0) {
-  const folder = mkdtempSync(join(tmpdir(), 'lotvera-live-'));
-  const app = await createServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: join(folder, 'data'),
-    distDir: join(process.cwd(), '.test-dist'),
-    integratorId: 'LOTVRA',
-    tokenSeconds: 8 * 3600,
-    sessionsPerMember: 5,
-    limits: LIMITS,
-    timeouts: TIMEOUTS,
-    clockOffsetDays,
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  await context.route(
-    (url) => url.pathname === '/rest',
-    (route) => {
-      const url = new URL(route.request().url());
-      return route.continue({ url: `${origin}${url.pathname}${url.search}` });
-    },
-  );
-  return {
-    origin,
-    async close() {
-      await app.close();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
-
-type Backend = Awaited<ReturnType<typeof startBackend>>;
-
-/** A member straight at the back end: a sign-in, reads and bids. */
-async function memberApi(request: APIRequestContext, backend: Backend, member: { mobile: string; password: string }) {
-  const signIn = await request.put(`${backend.origin}/rest`, {
-    data: { username: member.mobile, password: member.password, route: 'login', integrator_id: 'LOTVRA' },
-  });
-  const { login_x, access_token, mobile_x } = (await signIn.json()).data as { login_x: string; access_token: string; mobile_x: string };
-  const path = `/${login_x}/${encodeURIComponent(encodeToken(access_token))}/${mobile_x}`;
-  return {
-    async list(): Promise<PropertyRecord[]> {
-      return (await request.get(`${backend.origin}/rest?r=/properties/list${path}//////`)).json();
-    },
-    async bid(code: unknown, amount: number) {
-      const body = { id: login_x, token_x: encodeToken(access_token), mobile_x, property_c: String(code), bid_a: amount };
-      const reply = await request.post(`${backend.origin}/rest?r=/properties/confirm/${String(code)}`, { data: body });
-      expect((await reply.json()).status).toBe('200');
-    },
-  };
-}
-
 /** The least bid a property takes now, in whole ringgit, and a little more. */
 const nextBid = (record: PropertyRecord, above = 0) =>
   Math.ceil(Math.max((Number(record.list_a) * 70) / 100, Number(record.sales_a) + 0.01, above + 0.01)) + 1000;
@@ -83,27 +24,7 @@ function targets(list: PropertyRecord[]) {
   return list.filter((record) => Number(record.usage_n) === 5 && record.award_c === '' && names.indexOf(record.property_x) === names.lastIndexOf(record.property_x));
 }
 
-async function signIn(page: Page, member: { mobile: string; password: string }) {
-  await expect(loginDialog(page)).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  await loginDialog(page).getByPlaceholder('Mobile number').fill(member.mobile);
-  await loginDialog(page).getByPlaceholder('Password').fill(member.password);
-  await loginDialog(page).getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('.property-row').first()).toBeVisible();
-  await expect(loginDialog(page)).toBeHidden();
-}
-
-const detail = (page: Page) => page.locator('.bid-dialog:visible').first();
-const rowValue = (dialog: Locator, label: string) => dialog.locator('.detail-row', { has: dialog.page().getByText(label, { exact: true }) }).locator('.detail-value');
-const money = (amount: number) => amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const banner = (page: Page) => page.locator('.outbid-banner');
-
-async function openProperty(page: Page, name: string) {
-  await page.getByRole('searchbox', { name: 'Search' }).fill(name);
-  await page.locator('.property-row').filter({ hasText: name }).first().click();
-  await expect(detail(page).locator('.dialog-bar-title')).toHaveText(name);
-  await expect(overlay(page)).toBeHidden();
-}
 
 async function openScreen(page: Page, entry: string, title: string) {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -116,14 +37,14 @@ test.use({ timezoneId: 'Asia/Kuala_Lumpur' });
 test.describe('the highest bid as it moves, and outbid notices', () => {
   test('with the stream: another member\'s bid changes the open dialog in place, and the notice comes on any screen', async ({ page, context, request }) => {
     test.setTimeout(60_000);
-    const backend = await startBackend(context);
+    const backend = await startOwnBackend(context, { folderPrefix: 'lotvera-live-', relay: 'stream' });
     try {
       const aisyah = await memberApi(request, backend, members.aisyah);
       const weiMing = await memberApi(request, backend, members.weiMing);
       const [watched, other] = targets(await aisyah.list());
       const mine = nextBid(watched);
-      await aisyah.bid(watched.property_c, mine);
-      await aisyah.bid(other.property_c, nextBid(other));
+      await aisyah.placeBid(watched.property_c, mine);
+      await aisyah.placeBid(other.property_c, nextBid(other));
 
       await page.goto('');
       await signIn(page, members.aisyah);
@@ -136,7 +57,7 @@ test.describe('the highest bid as it moves, and outbid notices', () => {
       const scrolled = await detail(page).locator('.modal-content').evaluate((content) => ((content.scrollTop = 40), content.scrollTop));
 
       const higher = mine + 5000;
-      await weiMing.bid(watched.property_c, higher);
+      await weiMing.placeBid(watched.property_c, higher);
       await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(higher));
       await expect(banner(page).getByText(`You have been outbid on ${String(watched.property_x)}`, { exact: true })).toBeVisible();
       await expect(banner(page).getByText(`RM ${money(higher)}`, { exact: true })).toBeVisible();
@@ -151,7 +72,7 @@ test.describe('the highest bid as it moves, and outbid notices', () => {
       // On another screen: the account screen.
       await openScreen(page, 'Account', 'My Account');
       const overOther = nextBid(other, Number(other.sales_a) + 50_000);
-      await weiMing.bid(other.property_c, overOther);
+      await weiMing.placeBid(other.property_c, overOther);
       await expect(banner(page).getByText(`You have been outbid on ${String(other.property_x)}`, { exact: true })).toBeVisible();
       await banner(page).getByRole('button', { name: 'View', exact: true }).click();
       await expect(page.locator('#bar-title')).toHaveText('Properties');
@@ -172,7 +93,7 @@ test.describe('the highest bid as it moves, and outbid notices', () => {
 
   test('without the stream: the open dialog is read again every 15 s and My Bids every 60 s, and the outbid is told from those reads', async ({ page, context, request }) => {
     test.setTimeout(60_000);
-    const backend = await startBackend(context);
+    const backend = await startOwnBackend(context, { folderPrefix: 'lotvera-live-', relay: 'stream' });
     // The back end knows no stream: its address answers 404.
     await context.route(
       (url) => url.pathname === '/rest' && (url.searchParams.get('r') ?? '').startsWith('/events/stream'),
@@ -183,9 +104,9 @@ test.describe('the highest bid as it moves, and outbid notices', () => {
       const weiMing = await memberApi(request, backend, members.weiMing);
       const [watched, other] = targets(await aisyah.list());
       const mine = nextBid(watched);
-      await aisyah.bid(watched.property_c, mine);
+      await aisyah.placeBid(watched.property_c, mine);
       const mineOnOther = nextBid(other);
-      await aisyah.bid(other.property_c, mineOnOther);
+      await aisyah.placeBid(other.property_c, mineOnOther);
 
       await page.clock.install();
       await page.goto('');
@@ -198,7 +119,7 @@ test.describe('the highest bid as it moves, and outbid notices', () => {
       const before = reads();
 
       const higher = mine + 7000;
-      await weiMing.bid(watched.property_c, higher);
+      await weiMing.placeBid(watched.property_c, higher);
       await page.clock.runFor(15_000);
       await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(higher));
       await expect(banner(page).getByText(`You have been outbid on ${String(watched.property_x)}`, { exact: true })).toBeVisible();
@@ -216,7 +137,7 @@ test.describe('the highest bid as it moves, and outbid notices', () => {
       const row = page.locator('.usage-row').filter({ hasText: `${String(other.property_x)},` });
       await expect(row.locator('.live-standing')).toHaveText('Leading');
       const overOther = mineOnOther + 3000;
-      await weiMing.bid(other.property_c, overOther);
+      await weiMing.placeBid(other.property_c, overOther);
       await page.clock.runFor(30_000);
       await expect(row.locator('.live-standing')).toHaveText('Leading');
       await page.clock.runFor(30_000);
@@ -260,12 +181,12 @@ async function tabTo(page: Page, target: Locator, most = 40) {
 test.describe('the outbid banner while a dialog holds the focus', () => {
   test('is drawn in the dialog, reached by Tab without the focus leaving the dialog, and heard', async ({ page, context, request }) => {
     test.setTimeout(60_000);
-    const backend = await startBackend(context);
+    const backend = await startOwnBackend(context, { folderPrefix: 'lotvera-live-', relay: 'stream' });
     try {
       const aisyah = await memberApi(request, backend, members.aisyah);
       const weiMing = await memberApi(request, backend, members.weiMing);
       const [watched, other] = targets(await aisyah.list());
-      await aisyah.bid(other.property_c, nextBid(other));
+      await aisyah.placeBid(other.property_c, nextBid(other));
 
       await page.goto('');
       await signIn(page, members.aisyah);
@@ -274,7 +195,7 @@ test.describe('the outbid banner while a dialog holds the focus', () => {
       await expect(dialog).toHaveCount(1);
 
       const over = nextBid(other, Number(other.sales_a) + 40_000);
-      await weiMing.bid(other.property_c, over);
+      await weiMing.placeBid(other.property_c, over);
       const notice = banner(page);
       await expect(notice.getByText(`You have been outbid on ${String(other.property_x)}`, { exact: true })).toBeVisible();
       // Inside the modal dialog, and on top of it: a tap at the banner lands on the banner.
@@ -306,8 +227,8 @@ test.describe('the outbid banner while a dialog holds the focus', () => {
       await detail(page).getByRole('button', { name: 'Close', exact: true }).click();
       await expect(page.locator('[aria-modal="true"]:visible')).toHaveCount(0);
       const mine = nextBid(watched, Number(watched.sales_a));
-      await aisyah.bid(watched.property_c, mine);
-      await weiMing.bid(watched.property_c, mine + 5000);
+      await aisyah.placeBid(watched.property_c, mine);
+      await weiMing.placeBid(watched.property_c, mine + 5000);
       await expect(notice.getByText(`You have been outbid on ${String(watched.property_x)}`, { exact: true })).toBeVisible();
       expect(await exposedToAssistiveTechnology(notice.getByRole('button', { name: 'Dismiss' }))).toBe(true);
       await tabTo(page, notice.getByRole('button', { name: 'Dismiss' }));
@@ -352,7 +273,7 @@ test.describe('where the member stands and the time left, readable', () => {
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`"Leading", "Outbid" and the timers reach 4.5:1 in the ${colorScheme} scheme, on the list and on My Bids`, async ({ page, context, request }) => {
       test.setTimeout(60_000);
-      const backend = await startBackend(context);
+      const backend = await startOwnBackend(context, { folderPrefix: 'lotvera-live-', relay: 'stream' });
       try {
         const aisyah = await memberApi(request, backend, members.aisyah);
         const weiMing = await memberApi(request, backend, members.weiMing);
@@ -360,8 +281,8 @@ test.describe('where the member stands and the time left, readable', () => {
         const [leading, outbid] = targets(list);
         const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
         const closing = list.find((record) => record.end_d === today && record.award_c === '')!;
-        for (const record of [leading, outbid, closing]) await aisyah.bid(record.property_c, nextBid(record));
-        await weiMing.bid(outbid.property_c, nextBid(outbid, nextBid(outbid)));
+        for (const record of [leading, outbid, closing]) await aisyah.placeBid(record.property_c, nextBid(record));
+        await weiMing.placeBid(outbid.property_c, nextBid(outbid, nextBid(outbid)));
 
         await page.emulateMedia({ colorScheme });
         await page.goto('');
@@ -385,7 +306,7 @@ test.describe('where the member stands and the time left, readable', () => {
 test.describe('the stream and the member', () => {
   test('the stream closes on sign-out and is not asked for again', async ({ page, context }) => {
     test.setTimeout(60_000);
-    const backend = await startBackend(context);
+    const backend = await startOwnBackend(context, { folderPrefix: 'lotvera-live-', relay: 'stream' });
     try {
       // Every event source the page makes, to see how each ends.
       await page.addInitScript(() => {
@@ -424,7 +345,7 @@ test.describe('the stream and the member', () => {
 
   test('after a gap in the stream, and on a reset, the showing screen and its open dialog are read again in place', async ({ page, context, request }) => {
     test.setTimeout(60_000);
-    const backend = await startBackend(context);
+    const backend = await startOwnBackend(context, { folderPrefix: 'lotvera-live-', relay: 'stream' });
     try {
       const aisyah = await memberApi(request, backend, members.aisyah);
       const [watched] = targets(await aisyah.list());
@@ -469,20 +390,20 @@ test.describe('the stream and the member', () => {
 
   test('outbids made while the app was closed are told once on return, several as one notice that leads to My Bids', async ({ page, context, request }) => {
     test.setTimeout(60_000);
-    const backend = await startBackend(context);
+    const backend = await startOwnBackend(context, { folderPrefix: 'lotvera-live-', relay: 'stream' });
     try {
       const aisyah = await memberApi(request, backend, members.aisyah);
       const weiMing = await memberApi(request, backend, members.weiMing);
       // Member B, with the points for two bids, in the browser; A outbids both while B's app is closed.
       const outbid = targets(await weiMing.list()).slice(0, 2);
-      for (const record of outbid) await weiMing.bid(record.property_c, nextBid(record));
+      for (const record of outbid) await weiMing.placeBid(record.property_c, nextBid(record));
 
       await page.goto('');
       await signIn(page, members.weiMing);
       await expect(page.locator('.property-row .live-standing').filter({ hasText: 'Leading' })).not.toHaveCount(0);
       await expect(banner(page)).toBeEmpty();
       await page.goto('about:blank');
-      for (const record of outbid) await aisyah.bid(record.property_c, nextBid(record, nextBid(record)));
+      for (const record of outbid) await aisyah.placeBid(record.property_c, nextBid(record, nextBid(record)));
 
       await page.goto('');
       await expect(banner(page).getByText('Outbid on 2 properties', { exact: true })).toBeVisible();
@@ -517,7 +438,7 @@ test.describe('the time left, on the server\'s clock', () => {
     ["the server's clock moved 30 days on", 0, 30],
   ] as const) {
     test(`with ${name}`, async ({ page, context, request }) => {
-      const backend = await startBackend(context, serverAheadDays);
+      const backend = await startOwnBackend(context, { folderPrefix: 'lotvera-live-', clockOffsetDays: serverAheadDays, relay: 'stream' });
       try {
         const serverNow = () => Date.now() + serverAheadDays * DAY_MS;
         const aisyah = await memberApi(request, backend, members.aisyah);

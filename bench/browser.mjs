@@ -103,3 +103,30 @@ export async function signedInContext(browser, origin) {
   await page.close();
   return context;
 }
+
+export const PLACES = ['Bandar Sunway', 'Klang', 'Ampang', 'Bangsar', 'Mont Kiara', 'Petaling Jaya', 'Cheras', 'Kepong'];
+
+/**
+ * The `at`th property record of a bench's long list: its code, place and tenure from `at`, and the
+ * member's standing on it the same in every bench (no bid yet, points to spare); `fields` hold
+ * what the bench itself varies.
+ * @template {Record<string, unknown>} F
+ * @param {number} at @param {F} fields
+ */
+export function listRecord(at, fields) {
+  return {
+    property_c: at + 1,
+    area_c: 'Selangor',
+    location_c: PLACES[at % PLACES.length],
+    tenure_c: at % 2 ? 'Freehold' : 'Leasehold',
+    furnish_c: 'Semi Furnished',
+    day_left: 40,
+    bid_a: 0,
+    usage_n: 10,
+    balance_n: 100,
+    award_c: '',
+    member_c: 'MEMBER',
+    create_c: 'M1001',
+    ...fields,
+  };
+}

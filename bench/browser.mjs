@@ -95,13 +95,21 @@ export function watchOnTop(selector) {
 export async function signedInContext(browser, origin) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  await page.goto(origin);
-  await page.getByPlaceholder('Mobile number').fill(MEMBER.mobile);
-  await page.getByPlaceholder('Password').fill(MEMBER.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.locator('.property-row').first().waitFor();
+  await signInThroughDialog(page, origin, MEMBER);
   await page.close();
   return context;
+}
+
+/**
+ * Opens the app and signs `member` in through the login dialog, until the list shows its first row.
+ * @param {import('@playwright/test').Page} page @param {string} origin @param {{ mobile: string, password: string }} member
+ */
+export async function signInThroughDialog(page, origin, member) {
+  await page.goto(origin);
+  await page.getByPlaceholder('Mobile number').fill(member.mobile);
+  await page.getByPlaceholder('Password').fill(member.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.locator('.property-row').first().waitFor();
 }
 
 export const PLACES = ['Bandar Sunway', 'Klang', 'Ampang', 'Bangsar', 'Mont Kiara', 'Petaling Jaya', 'Cheras', 'Kepong'];

@@ -100,11 +100,46 @@ export function watchOnTop(selector) {
 export async function signedInContext(browser, origin) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  await page.goto(origin);
-  await page.getByPlaceholder('Mobile number').fill(MEMBER.mobile);
-  await page.getByPlaceholder('Password').fill(MEMBER.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.locator('.property-row').first().waitFor();
+  await signInThroughDialog(page, origin, MEMBER);
   await page.close();
   return context;
+}
+
+/**
+ * Opens the app and signs `member` in through the login dialog, until the list shows its first row.
+ * @param {import('@playwright/test').Page} page @param {string} origin @param {{ mobile: string, password: string }} member
+ */
+export async function signInThroughDialog(page, origin, member) {
+  await page.goto(origin);
+  await page.getByPlaceholder('Mobile number').fill(member.mobile);
+  await page.getByPlaceholder('Password').fill(member.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.locator('.property-row').first().waitFor();
+}
+
+export const PLACES = ['Bandar Sunway', 'Klang', 'Ampang', 'Bangsar', 'Mont Kiara', 'Petaling Jaya', 'Cheras', 'Kepong'];
+
+/**
+ * The `at`th property record of a bench's long list: its code, place and tenure from `at`, and the
+ * member's standing on it the same in every bench (no bid yet, points to spare); `fields` hold
+ * what the bench itself varies.
+ * @template {Record<string, unknown>} F
+ * @param {number} at @param {F} fields
+ */
+export function listRecord(at, fields) {
+  return {
+    property_c: at + 1,
+    area_c: 'Selangor',
+    location_c: PLACES[at % PLACES.length],
+    tenure_c: at % 2 ? 'Freehold' : 'Leasehold',
+    furnish_c: 'Semi Furnished',
+    day_left: 40,
+    bid_a: 0,
+    usage_n: 10,
+    balance_n: 100,
+    award_c: '',
+    member_c: 'MEMBER',
+    create_c: 'M1001',
+    ...fields,
+  };
 }

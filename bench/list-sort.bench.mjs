@@ -6,36 +6,23 @@
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { PHONE, median, printTable } from './browser.mjs';
+import { PHONE, PLACES, listRecord, median, printTable } from './browser.mjs';
 
 const RECORDS = 10_000;
 const SLOWDOWN = 4;
 const ROUNDS = 12;
 const FLOOR_PAGE = 'bench-sort-floor.html';
 const ORDERS = ['Price: low to high', 'Ending soon', 'Price: high to low', 'Newest', 'Highest bid'];
-const PLACES = ['Bandar Sunway', 'Klang', 'Ampang', 'Bangsar', 'Mont Kiara', 'Petaling Jaya', 'Cheras', 'Kepong'];
 const day = (/** @type {number} */ offset) => new Date(Date.UTC(2026, 11, 1) + offset * 86_400_000).toISOString().slice(0, 10);
 
-const records = Array.from({ length: RECORDS }, (_, at) => ({
-  property_c: at + 1,
+const records = Array.from({ length: RECORDS }, (_, at) => listRecord(at, {
   property_x: `Residensi ${PLACES[at % PLACES.length]} ${at + 1}`,
-  area_c: 'Selangor',
-  location_c: PLACES[at % PLACES.length],
   list_a: 150000 + (((at + 1) * 7919) % 2000000),
   property_type_c: at % 3 ? 'Condominium' : 'House',
-  tenure_c: at % 2 ? 'Freehold' : 'Leasehold',
-  furnish_c: 'Semi Furnished',
   builtup_a: 600 + ((at * 31) % 3000),
   start_d: day((at * 13) % 30),
   end_d: day(30 + ((at * 17) % 60)),
-  day_left: 40,
   sales_a: (at * 104729) % 3 ? 0 : 160000 + ((at * 6151) % 1900000),
-  bid_a: 0,
-  usage_n: 10,
-  balance_n: 100,
-  award_c: '',
-  member_c: 'MEMBER',
-  create_c: 'M1001',
 }));
 
 /** Each order's value and direction, as the list sorts: ties keep the order received. */

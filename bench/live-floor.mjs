@@ -3,9 +3,8 @@
 // writes) to all of them and keeps them for a client that comes back with the id it last saw; no
 // framework, no credentials, no database, no rules of the bid. The same IPC as live-server.mjs.
 import { createServer } from 'node:http';
-import { countBytes } from './live-bytes.mjs';
+import { answerBench, send } from './live-child.mjs';
 
-const send = (/** @type {unknown} */ message) => process.send?.(message);
 /** @type {Set<import('node:http').ServerResponse>} */
 const streams = new Set();
 /** @type {{ id: number, text: string }[]} */
@@ -35,23 +34,11 @@ const server = createServer((request, response) => {
   });
 });
 
-const bytesWritten = countBytes(server);
+answerBench(server, () => {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+});
 server.listen(0, '127.0.0.1', () => {
   const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
   send({ origin: `http://127.0.0.1:${port}`, property: { property_c: 1, top: 0 } });
-});
-
-process.on('message', (message) => {
-  if (message === 'memory') {
-    /** @type {() => void} */ (globalThis.gc)();
-    send({ memory: process.memoryUsage() });
-  } else if (message === 'bytes') {
-    send({ bytes: bytesWritten() });
-  } else if (message === 'drop') {
-    server.closeAllConnections();
-    send({ dropped: true });
-  } else if (message === 'stop') {
-    server.closeAllConnections();
-    server.close(() => process.exit(0));
-  }
 });

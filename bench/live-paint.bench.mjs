@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { PHONE, printTable } from './browser.mjs';
+import { PHONE, printTable, signInThroughDialog } from './browser.mjs';
 
 const ROUNDS = 60;
 /** The watcher, in the app and on the floor page; the bidder has the points for every round. */
@@ -84,11 +84,7 @@ export async function run(browser, origin, build) {
   // The app: the watcher signed in through the login dialog, the property's detail open.
   const appContext = await browser.newContext(PHONE);
   const app = await appContext.newPage();
-  await app.goto(origin);
-  await app.getByPlaceholder('Mobile number').fill(WATCHER.mobile);
-  await app.getByPlaceholder('Password').fill(WATCHER.password);
-  await app.getByRole('button', { name: 'Sign in' }).click();
-  await app.locator('.property-row').first().waitFor();
+  await signInThroughDialog(app, origin, WATCHER);
   await app.getByRole('searchbox', { name: 'Search' }).fill(String(target.property_x));
   await app.locator('.property-row').filter({ hasText: String(target.property_x) }).first().click();
   const highestRow = '.bid-dialog .detail-row:nth-child(4) .detail-value';

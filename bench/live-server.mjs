@@ -9,13 +9,12 @@ import Database from 'better-sqlite3';
 import { createServer } from '../server/app.js';
 import { marketDay } from '../server/dates.js';
 import { serverSettings } from '../server/settings.js';
-import { countBytes } from './live-bytes.mjs';
+import { answerBench, send } from './live-child.mjs';
 
-const send = (/** @type {unknown} */ message) => process.send?.(message);
 const settings = serverSettings(process.env);
 const app = await createServer(settings);
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
-const bytesWritten = countBytes(app.server);
+answerBench(app.server, () => app.close());
 
 const db = new Database(join(settings.dataDir, 'lotvera.sqlite'));
 db.prepare('UPDATE members SET balance_n = 1e9').run();
@@ -25,17 +24,4 @@ const open = /** @type {{ property_c: number, top: number }} */ (db.prepare(`SEL
   FROM properties p WHERE p.award_c = '' AND p.start_d <= ? AND p.end_d >= ? ORDER BY p.end_d DESC LIMIT 1`).get(today, today));
 db.close();
 
-process.on('message', (message) => {
-  if (message === 'memory') {
-    /** @type {() => void} */ (globalThis.gc)();
-    send({ memory: process.memoryUsage() });
-  } else if (message === 'bytes') {
-    send({ bytes: bytesWritten() });
-  } else if (message === 'drop') {
-    app.server.closeAllConnections();
-    send({ dropped: true });
-  } else if (message === 'stop') {
-    void app.close().then(() => process.exit(0));
-  }
-});
 send({ origin: address, property: open });

@@ -2,7 +2,7 @@
 // in the search entry takes, from its input event to the next paint. The keys are real key events
 // (CDP's Input.dispatchKeyEvent through Playwright's keyboard), typing forward and deleting.
 // Goal: within a frame (16 ms) for 10,000 records on a 4x slower CPU.
-import { PHONE, printTable, spread } from './browser.mjs';
+import { PHONE, PLACES, listRecord, printTable, spread } from './browser.mjs';
 
 const SCENARIOS = [
   { records: 10_000, slowdown: 4 },
@@ -10,32 +10,19 @@ const SCENARIOS = [
 ];
 /** Typed, then deleted key by key: each is a search a member makes. */
 const SEARCHES = ['klang 12', 'block c', 'shop', '1500', 'bangsar', 'residensi ampang 3'];
-const PLACES = ['Bandar Sunway', 'Klang', 'Ampang', 'Bangsar', 'Mont Kiara', 'Petaling Jaya', 'Cheras', 'Kepong'];
 const TYPES = ['Condominium', 'House', 'Shop'];
 
-const makeRecords = (/** @type {number} */ count) => Array.from({ length: count }, (_, at) => ({
-  property_c: at + 1,
+const makeRecords = (/** @type {number} */ count) => Array.from({ length: count }, (_, at) => listRecord(at, {
   property_x: `Residensi ${PLACES[at % PLACES.length]} ${at + 1}, Block ${String.fromCharCode(65 + (at % 6))}`,
-  area_c: 'Selangor',
-  location_c: PLACES[at % PLACES.length],
   list_a: 150000 + ((at * 7919) % 2000000),
   property_type_c: TYPES[at % 3],
-  tenure_c: at % 2 ? 'Freehold' : 'Leasehold',
-  furnish_c: 'Semi Furnished',
   builtup_a: 600 + ((at * 31) % 3000) + 0.5,
   layout_x: '3 Bedrooms',
   bathroom_x: '2 Bathrooms',
   start_d: '2026-12-01',
   end_d: '2027-01-31',
-  day_left: 40,
   inspect_c: 'By appointment',
   sales_a: 0,
-  bid_a: 0,
-  usage_n: 10,
-  balance_n: 100,
-  award_c: '',
-  member_c: 'MEMBER',
-  create_c: 'M1001',
 }));
 
 /** @param {import('@playwright/test').Browser} browser @param {string} origin */

@@ -1,14 +1,8 @@
-import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createServer } from '../server/app.js';
-import { LIMITS, TIMEOUTS } from '../server/settings.js';
-import { encodeToken } from '../src/access/service';
+import type { Locator, Page } from '@playwright/test';
 import type { PropertyRecord } from '../src/market/property-record';
 import { openedGateway } from './gateway-window';
-import { expect, loginDialog, overlay, popup, test } from './harness';
+import { expect, popup, test } from './harness';
+import { detail, memberApi, money, openProperty, rowValue, signIn, startOwnBackend } from './own-backend';
 
 // These tests answer the gateway page themselves; a service worker would fetch its navigation
 // past their routes, from the test server.
@@ -24,91 +18,7 @@ const members = {
   weiMing: { mobile: '0167654321', password: 'points123', id: 'M1002' },
 };
 
-/** A stand-in back end on a port of its own; `restart` brings it back on the same data with its clock moved. */
-async function startBackend(context: BrowserContext) {
-  const folder = mkdtempSync(join(tmpdir(), 'lotvera-journey-'));
-  const start = async (clockOffsetDays: number) => {
-    const app = await createServer({
-      host: '127.0.0.1',
-      port: 0,
-      dataDir: join(folder, 'data'),
-      distDir: join(process.cwd(), '.test-dist'),
-      integratorId: 'LOTVRA',
-      tokenSeconds: 8 * 3600,
-      sessionsPerMember: 5,
-      limits: LIMITS,
-      timeouts: TIMEOUTS,
-      clockOffsetDays,
-    });
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    return { app, origin: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
-  };
-  let server = await start(0);
-  await context.route(
-    (url) => url.pathname === '/rest' || url.pathname.startsWith('/gateway'),
-    async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: `${server.origin}${url.pathname}${url.search}` });
-      await route.fulfill({ response });
-    },
-  );
-  return {
-    get origin() {
-      return server.origin;
-    },
-    async restart(clockOffsetDays: number) {
-      await server.app.close();
-      server = await start(clockOffsetDays);
-    },
-    async close() {
-      await server.app.close();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
-
-type Backend = Awaited<ReturnType<typeof startBackend>>;
-
-/** Another member, straight to the back end: a sign-in, reads and bids. */
-async function memberApi(request: APIRequestContext, backend: Backend, member: { mobile: string; password: string }) {
-  const signIn = await request.put(`${backend.origin}/rest`, {
-    data: { username: member.mobile, password: member.password, route: 'login', integrator_id: 'LOTVRA' },
-  });
-  const { login_x, access_token, mobile_x } = (await signIn.json()).data as { login_x: string; access_token: string; mobile_x: string };
-  const path = `/${login_x}/${encodeURIComponent(encodeToken(access_token))}/${mobile_x}`;
-  return {
-    async read(route: string): Promise<unknown> {
-      return (await request.get(`${backend.origin}/rest?r=${route}${path}${route === '/properties/list' ? '//////' : ''}`)).json();
-    },
-    async bid(code: number, amount: number): Promise<{ status?: string; message?: string }> {
-      const body = { id: login_x, token_x: encodeToken(access_token), mobile_x, property_c: String(code), bid_a: amount };
-      return (await request.post(`${backend.origin}/rest?r=/properties/confirm/${code}`, { data: body })).json();
-    },
-  };
-}
-
-async function signIn(page: Page, member: { mobile: string; password: string }) {
-  await expect(loginDialog(page)).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  await loginDialog(page).getByPlaceholder('Mobile number').fill(member.mobile);
-  await loginDialog(page).getByPlaceholder('Password').fill(member.password);
-  await loginDialog(page).getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('.property-row').first()).toBeVisible();
-  await expect(loginDialog(page)).toBeHidden();
-}
-
-const detail = (page: Page) => page.locator('.bid-dialog:visible').first();
 const button = (where: Locator | Page, name: string) => where.getByRole('button', { name, exact: true });
-const rowValue = (dialog: Locator, label: string) => dialog.locator('.detail-row', { has: dialog.page().getByText(label, { exact: true }) }).locator('.detail-value');
-const money = (amount: number) => amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** Opens the property `name` from the list, narrowed to it by the search text. */
-async function openProperty(page: Page, name: string) {
-  await page.getByRole('searchbox', { name: 'Search' }).fill(name);
-  await page.locator('.property-row').filter({ hasText: name }).first().click();
-  await expect(detail(page).locator('.dialog-bar-title')).toHaveText(name);
-  await expect(overlay(page)).toBeHidden();
-}
 
 /** Bids `amount` from the open dialog and expects "Success !", back on the list. */
 async function bidFromDialog(page: Page, amount: number) {
@@ -128,7 +38,7 @@ async function openMyBids(page: Page) {
 
 test('a member bids, is outbid, bids again and wins once the period is over', async ({ page, context, request }) => {
   test.setTimeout(90_000);
-  const backend = await startBackend(context);
+  const backend = await startOwnBackend(context, { folderPrefix: 'lotvera-journey-', relay: 'fetched' });
   try {
     await page.goto('');
     await signIn(page, members.aisyah);
@@ -193,7 +103,7 @@ test('a member bids, is outbid, bids again and wins once the period is over', as
 
 test('a member pays a won property through the gateway and sees the payment date', async ({ page, context, request }) => {
   test.setTimeout(60_000);
-  const backend = await startBackend(context);
+  const backend = await startOwnBackend(context, { folderPrefix: 'lotvera-journey-', relay: 'fetched' });
   try {
     await page.goto('');
     await signIn(page, members.aisyah);

@@ -1,14 +1,8 @@
-import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createServer } from '../server/app.js';
-import { LIMITS, TIMEOUTS } from '../server/settings.js';
-import { encodeToken } from '../src/access/service';
+import type { Locator, Page } from '@playwright/test';
 import { formatTimeLeft, biddingEnd } from '../src/live/time-left';
 import type { PropertyRecord } from '../src/market/property-record';
-import { expect, loginDialog, overlay, test } from './harness';
+import { expect, loginDialog, overlay, test as base } from './harness';
+import { detail, memberApi, money, openProperty, rowValue, signIn, startOwnBackend, type OwnBackend } from './own-backend';
 
 // The live auction against the stand-in back end itself, two members at once: member A in the
 // browser, member B straight at the REST endpoint. Each test has a back end of its own (its own
@@ -20,58 +14,25 @@ const members = {
   weiMing: { mobile: '0167654321', password: 'points123' },
 };
 
-async function startBackend(context: BrowserContext, clockOffsetDays = 0) {
-  const folder = mkdtempSync(join(tmpdir(), 'lotvera-live-'));
-  const app = await createServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: join(folder, 'data'),
-    distDir: join(process.cwd(), '.test-dist'),
-    integratorId: 'LOTVRA',
-    tokenSeconds: 8 * 3600,
-    sessionsPerMember: 5,
-    limits: LIMITS,
-    timeouts: TIMEOUTS,
-    clockOffsetDays,
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  await context.route(
-    (url) => url.pathname === '/rest',
-    (route) => {
-      const url = new URL(route.request().url());
-      return route.continue({ url: `${origin}${url.pathname}${url.search}` });
-    },
-  );
-  return {
-    origin,
-    async close() {
-      await app.close();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
+type MemberApi = Awaited<ReturnType<typeof memberApi>>;
 
-type Backend = Awaited<ReturnType<typeof startBackend>>;
-
-/** A member straight at the back end: a sign-in, reads and bids. */
-async function memberApi(request: APIRequestContext, backend: Backend, member: { mobile: string; password: string }) {
-  const signIn = await request.put(`${backend.origin}/rest`, {
-    data: { username: member.mobile, password: member.password, route: 'login', integrator_id: 'LOTVRA' },
-  });
-  const { login_x, access_token, mobile_x } = (await signIn.json()).data as { login_x: string; access_token: string; mobile_x: string };
-  const path = `/${login_x}/${encodeURIComponent(encodeToken(access_token))}/${mobile_x}`;
-  return {
-    async list(): Promise<PropertyRecord[]> {
-      return (await request.get(`${backend.origin}/rest?r=/properties/list${path}//////`)).json();
+/** Every test's own back end, its clock `serverAheadDays` ahead, and the two members signed in straight at it. */
+const test = base.extend<{ serverAheadDays: number; backend: OwnBackend; aisyah: MemberApi; weiMing: MemberApi }>({
+  serverAheadDays: [0, { option: true }],
+  backend: [
+    async ({ context, serverAheadDays }, use) => {
+      const backend = await startOwnBackend(context, { folderPrefix: 'lotvera-live-', clockOffsetDays: serverAheadDays, relay: 'stream' });
+      try {
+        await use(backend);
+      } finally {
+        await backend.close();
+      }
     },
-    async bid(code: unknown, amount: number) {
-      const body = { id: login_x, token_x: encodeToken(access_token), mobile_x, property_c: String(code), bid_a: amount };
-      const reply = await request.post(`${backend.origin}/rest?r=/properties/confirm/${String(code)}`, { data: body });
-      expect((await reply.json()).status).toBe('200');
-    },
-  };
-}
+    { auto: true },
+  ],
+  aisyah: async ({ request, backend }, use) => use(await memberApi(request, backend, members.aisyah)),
+  weiMing: async ({ request, backend }, use) => use(await memberApi(request, backend, members.weiMing)),
+});
 
 /** The least bid a property takes now, in whole ringgit, and a little more. */
 const nextBid = (record: PropertyRecord, above = 0) =>
@@ -83,27 +44,7 @@ function targets(list: PropertyRecord[]) {
   return list.filter((record) => Number(record.usage_n) === 5 && record.award_c === '' && names.indexOf(record.property_x) === names.lastIndexOf(record.property_x));
 }
 
-async function signIn(page: Page, member: { mobile: string; password: string }) {
-  await expect(loginDialog(page)).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  await loginDialog(page).getByPlaceholder('Mobile number').fill(member.mobile);
-  await loginDialog(page).getByPlaceholder('Password').fill(member.password);
-  await loginDialog(page).getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('.property-row').first()).toBeVisible();
-  await expect(loginDialog(page)).toBeHidden();
-}
-
-const detail = (page: Page) => page.locator('.bid-dialog:visible').first();
-const rowValue = (dialog: Locator, label: string) => dialog.locator('.detail-row', { has: dialog.page().getByText(label, { exact: true }) }).locator('.detail-value');
-const money = (amount: number) => amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const banner = (page: Page) => page.locator('.outbid-banner');
-
-async function openProperty(page: Page, name: string) {
-  await page.getByRole('searchbox', { name: 'Search' }).fill(name);
-  await page.locator('.property-row').filter({ hasText: name }).first().click();
-  await expect(detail(page).locator('.dialog-bar-title')).toHaveText(name);
-  await expect(overlay(page)).toBeHidden();
-}
 
 async function openScreen(page: Page, entry: string, title: string) {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -114,118 +55,104 @@ async function openScreen(page: Page, entry: string, title: string) {
 test.use({ timezoneId: 'Asia/Kuala_Lumpur' });
 
 test.describe('the highest bid as it moves, and outbid notices', () => {
-  test('with the stream: another member\'s bid changes the open dialog in place, and the notice comes on any screen', async ({ page, context, request }) => {
+  test('with the stream: another member\'s bid changes the open dialog in place, and the notice comes on any screen', async ({ page, aisyah, weiMing }) => {
     test.setTimeout(60_000);
-    const backend = await startBackend(context);
-    try {
-      const aisyah = await memberApi(request, backend, members.aisyah);
-      const weiMing = await memberApi(request, backend, members.weiMing);
-      const [watched, other] = targets(await aisyah.list());
-      const mine = nextBid(watched);
-      await aisyah.bid(watched.property_c, mine);
-      await aisyah.bid(other.property_c, nextBid(other));
+    const [watched, other] = targets(await aisyah.list());
+    const mine = nextBid(watched);
+    await aisyah.placeBid(watched.property_c, mine);
+    await aisyah.placeBid(other.property_c, nextBid(other));
 
-      await page.goto('');
-      await signIn(page, members.aisyah);
-      await openProperty(page, String(watched.property_x));
-      await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(mine));
-      await expect(page.locator('.property-row').filter({ hasText: String(watched.property_x) }).locator('.live-standing')).toHaveText('Leading');
-      // What the member has begun to type stays as it is.
-      const entry = detail(page).getByRole('spinbutton', { name: 'Bid amount' });
-      await entry.fill('12');
-      const scrolled = await detail(page).locator('.modal-content').evaluate((content) => ((content.scrollTop = 40), content.scrollTop));
+    await page.goto('');
+    await signIn(page, members.aisyah);
+    await openProperty(page, String(watched.property_x));
+    await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(mine));
+    await expect(page.locator('.property-row').filter({ hasText: String(watched.property_x) }).locator('.live-standing')).toHaveText('Leading');
+    // What the member has begun to type stays as it is.
+    const entry = detail(page).getByRole('spinbutton', { name: 'Bid amount' });
+    await entry.fill('12');
+    const scrolled = await detail(page).locator('.modal-content').evaluate((content) => ((content.scrollTop = 40), content.scrollTop));
 
-      const higher = mine + 5000;
-      await weiMing.bid(watched.property_c, higher);
-      await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(higher));
-      await expect(banner(page).getByText(`You have been outbid on ${String(watched.property_x)}`, { exact: true })).toBeVisible();
-      await expect(banner(page).getByText(`RM ${money(higher)}`, { exact: true })).toBeVisible();
-      await expect(page.getByRole('status').filter({ hasText: 'You have been outbid on' })).toHaveCount(1);
-      await expect(entry).toHaveValue('12');
-      expect(await detail(page).locator('.modal-content').evaluate((content) => content.scrollTop)).toBe(scrolled);
-      await banner(page).getByRole('button', { name: 'Dismiss' }).click();
-      await expect(banner(page)).toBeEmpty();
-      await detail(page).getByRole('button', { name: 'Close', exact: true }).click();
-      await expect(page.locator('.property-row').filter({ hasText: String(watched.property_x) }).locator('.live-standing')).toHaveText('Outbid');
+    const higher = mine + 5000;
+    await weiMing.placeBid(watched.property_c, higher);
+    await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(higher));
+    await expect(banner(page).getByText(`You have been outbid on ${String(watched.property_x)}`, { exact: true })).toBeVisible();
+    await expect(banner(page).getByText(`RM ${money(higher)}`, { exact: true })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'You have been outbid on' })).toHaveCount(1);
+    await expect(entry).toHaveValue('12');
+    expect(await detail(page).locator('.modal-content').evaluate((content) => content.scrollTop)).toBe(scrolled);
+    await banner(page).getByRole('button', { name: 'Dismiss' }).click();
+    await expect(banner(page)).toBeEmpty();
+    await detail(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.locator('.property-row').filter({ hasText: String(watched.property_x) }).locator('.live-standing')).toHaveText('Outbid');
 
-      // On another screen: the account screen.
-      await openScreen(page, 'Account', 'My Account');
-      const overOther = nextBid(other, Number(other.sales_a) + 50_000);
-      await weiMing.bid(other.property_c, overOther);
-      await expect(banner(page).getByText(`You have been outbid on ${String(other.property_x)}`, { exact: true })).toBeVisible();
-      await banner(page).getByRole('button', { name: 'View', exact: true }).click();
-      await expect(page.locator('#bar-title')).toHaveText('Properties');
-      await expect(detail(page).locator('.dialog-bar-title')).toHaveText(String(other.property_x));
-      await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(overOther));
-      await expect(banner(page)).toBeEmpty();
+    // On another screen: the account screen.
+    await openScreen(page, 'Account', 'My Account');
+    const overOther = nextBid(other, Number(other.sales_a) + 50_000);
+    await weiMing.placeBid(other.property_c, overOther);
+    await expect(banner(page).getByText(`You have been outbid on ${String(other.property_x)}`, { exact: true })).toBeVisible();
+    await banner(page).getByRole('button', { name: 'View', exact: true }).click();
+    await expect(page.locator('#bar-title')).toHaveText('Properties');
+    await expect(detail(page).locator('.dialog-bar-title')).toHaveText(String(other.property_x));
+    await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(overOther));
+    await expect(banner(page)).toBeEmpty();
 
-      // The same outbid is never told again, not even after a reload.
-      await page.reload();
-      await expect(page.locator('.property-row').first()).toBeVisible();
-      await openScreen(page, 'My Bids', 'My Bids');
-      await expect(page.locator('.usage-row').filter({ hasText: String(other.property_x) }).locator('.live-standing')).toHaveText('Outbid');
-      await expect(banner(page)).toBeEmpty();
-    } finally {
-      await backend.close();
-    }
+    // The same outbid is never told again, not even after a reload.
+    await page.reload();
+    await expect(page.locator('.property-row').first()).toBeVisible();
+    await openScreen(page, 'My Bids', 'My Bids');
+    await expect(page.locator('.usage-row').filter({ hasText: String(other.property_x) }).locator('.live-standing')).toHaveText('Outbid');
+    await expect(banner(page)).toBeEmpty();
   });
 
-  test('without the stream: the open dialog is read again every 15 s and My Bids every 60 s, and the outbid is told from those reads', async ({ page, context, request }) => {
+  test('without the stream: the open dialog is read again every 15 s and My Bids every 60 s, and the outbid is told from those reads', async ({ page, context, aisyah, weiMing }) => {
     test.setTimeout(60_000);
-    const backend = await startBackend(context);
     // The back end knows no stream: its address answers 404.
     await context.route(
       (url) => url.pathname === '/rest' && (url.searchParams.get('r') ?? '').startsWith('/events/stream'),
       (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }),
     );
-    try {
-      const aisyah = await memberApi(request, backend, members.aisyah);
-      const weiMing = await memberApi(request, backend, members.weiMing);
-      const [watched, other] = targets(await aisyah.list());
-      const mine = nextBid(watched);
-      await aisyah.bid(watched.property_c, mine);
-      const mineOnOther = nextBid(other);
-      await aisyah.bid(other.property_c, mineOnOther);
+    const [watched, other] = targets(await aisyah.list());
+    const mine = nextBid(watched);
+    await aisyah.placeBid(watched.property_c, mine);
+    const mineOnOther = nextBid(other);
+    await aisyah.placeBid(other.property_c, mineOnOther);
 
-      await page.clock.install();
-      await page.goto('');
-      await signIn(page, members.aisyah);
-      await openProperty(page, String(watched.property_x));
-      await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(mine));
-      let detailReads = 0;
-      page.on('request', (sent) => void (sent.url().includes('?r=/properties/detail/') && detailReads++));
-      const reads = () => detailReads;
-      const before = reads();
+    await page.clock.install();
+    await page.goto('');
+    await signIn(page, members.aisyah);
+    await openProperty(page, String(watched.property_x));
+    await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(mine));
+    let detailReads = 0;
+    page.on('request', (sent) => void (sent.url().includes('?r=/properties/detail/') && detailReads++));
+    const reads = () => detailReads;
+    const before = reads();
 
-      const higher = mine + 7000;
-      await weiMing.bid(watched.property_c, higher);
-      await page.clock.runFor(15_000);
-      await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(higher));
-      await expect(banner(page).getByText(`You have been outbid on ${String(watched.property_x)}`, { exact: true })).toBeVisible();
-      expect(reads()).toBe(before + 1);
-      await expect(overlay(page)).toBeHidden();
+    const higher = mine + 7000;
+    await weiMing.placeBid(watched.property_c, higher);
+    await page.clock.runFor(15_000);
+    await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(higher));
+    await expect(banner(page).getByText(`You have been outbid on ${String(watched.property_x)}`, { exact: true })).toBeVisible();
+    expect(reads()).toBe(before + 1);
+    await expect(overlay(page)).toBeHidden();
 
-      // Closed, the dialog is not read any more.
-      await detail(page).getByRole('button', { name: 'Close', exact: true }).click();
-      await page.clock.runFor(30_000);
-      expect(reads()).toBe(before + 1);
+    // Closed, the dialog is not read any more.
+    await detail(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await page.clock.runFor(30_000);
+    expect(reads()).toBe(before + 1);
 
-      // My Bids is read again every 60 s, its rows changing where they are.
-      await banner(page).getByRole('button', { name: 'Dismiss' }).click();
-      await openScreen(page, 'My Bids', 'My Bids');
-      const row = page.locator('.usage-row').filter({ hasText: `${String(other.property_x)},` });
-      await expect(row.locator('.live-standing')).toHaveText('Leading');
-      const overOther = mineOnOther + 3000;
-      await weiMing.bid(other.property_c, overOther);
-      await page.clock.runFor(30_000);
-      await expect(row.locator('.live-standing')).toHaveText('Leading');
-      await page.clock.runFor(30_000);
-      await expect(row.locator('.property-lines p').nth(4)).toHaveText(`Highest Bid : ${money(overOther)} (${money(mineOnOther)})`);
-      await expect(row.locator('.live-standing')).toHaveText('Outbid');
-      await expect(banner(page).getByText(`You have been outbid on ${String(other.property_x)}`, { exact: true })).toBeVisible();
-    } finally {
-      await backend.close();
-    }
+    // My Bids is read again every 60 s, its rows changing where they are.
+    await banner(page).getByRole('button', { name: 'Dismiss' }).click();
+    await openScreen(page, 'My Bids', 'My Bids');
+    const row = page.locator('.usage-row').filter({ hasText: `${String(other.property_x)},` });
+    await expect(row.locator('.live-standing')).toHaveText('Leading');
+    const overOther = mineOnOther + 3000;
+    await weiMing.placeBid(other.property_c, overOther);
+    await page.clock.runFor(30_000);
+    await expect(row.locator('.live-standing')).toHaveText('Leading');
+    await page.clock.runFor(30_000);
+    await expect(row.locator('.property-lines p').nth(4)).toHaveText(`Highest Bid : ${money(overOther)} (${money(mineOnOther)})`);
+    await expect(row.locator('.live-standing')).toHaveText('Outbid');
+    await expect(banner(page).getByText(`You have been outbid on ${String(other.property_x)}`, { exact: true })).toBeVisible();
   });
 });
 
@@ -258,62 +185,55 @@ async function tabTo(page: Page, target: Locator, most = 40) {
 }
 
 test.describe('the outbid banner while a dialog holds the focus', () => {
-  test('is drawn in the dialog, reached by Tab without the focus leaving the dialog, and heard', async ({ page, context, request }) => {
+  test('is drawn in the dialog, reached by Tab without the focus leaving the dialog, and heard', async ({ page, aisyah, weiMing }) => {
     test.setTimeout(60_000);
-    const backend = await startBackend(context);
-    try {
-      const aisyah = await memberApi(request, backend, members.aisyah);
-      const weiMing = await memberApi(request, backend, members.weiMing);
-      const [watched, other] = targets(await aisyah.list());
-      await aisyah.bid(other.property_c, nextBid(other));
+    const [watched, other] = targets(await aisyah.list());
+    await aisyah.placeBid(other.property_c, nextBid(other));
 
-      await page.goto('');
-      await signIn(page, members.aisyah);
-      await openProperty(page, String(watched.property_x));
-      const dialog = page.locator('[aria-modal="true"]:visible');
-      await expect(dialog).toHaveCount(1);
+    await page.goto('');
+    await signIn(page, members.aisyah);
+    await openProperty(page, String(watched.property_x));
+    const dialog = page.locator('[aria-modal="true"]:visible');
+    await expect(dialog).toHaveCount(1);
 
-      const over = nextBid(other, Number(other.sales_a) + 40_000);
-      await weiMing.bid(other.property_c, over);
-      const notice = banner(page);
-      await expect(notice.getByText(`You have been outbid on ${String(other.property_x)}`, { exact: true })).toBeVisible();
-      // Inside the modal dialog, and on top of it: a tap at the banner lands on the banner.
-      await expect(dialog.locator('.outbid-banner')).toHaveCount(1);
-      const view = notice.getByRole('button', { name: 'View', exact: true });
-      const dismiss = notice.getByRole('button', { name: 'Dismiss' });
-      // (once the dialog has slid in)
-      await expect.poll(() => view.evaluate((button) => {
-        const box = button.getBoundingClientRect();
-        return button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
-      })).toBe(true);
-      for (const part of [notice, view, dismiss]) expect(await exposedToAssistiveTechnology(part)).toBe(true);
+    const over = nextBid(other, Number(other.sales_a) + 40_000);
+    await weiMing.placeBid(other.property_c, over);
+    const notice = banner(page);
+    await expect(notice.getByText(`You have been outbid on ${String(other.property_x)}`, { exact: true })).toBeVisible();
+    // Inside the modal dialog, and on top of it: a tap at the banner lands on the banner.
+    await expect(dialog.locator('.outbid-banner')).toHaveCount(1);
+    const view = notice.getByRole('button', { name: 'View', exact: true });
+    const dismiss = notice.getByRole('button', { name: 'Dismiss' });
+    // (once the dialog has slid in)
+    await expect.poll(() => view.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      return button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    })).toBe(true);
+    for (const part of [notice, view, dismiss]) expect(await exposedToAssistiveTechnology(part)).toBe(true);
 
-      // Tab goes round the dialog and the banner, never to the page beneath.
-      const toDismiss = await tabTo(page, dismiss);
-      const round = await tabTo(page, dismiss);
-      expect([...toDismiss, ...round].every((step) => step.inDialog)).toBe(true);
-      expect(round.map((step) => step.text)).toContain('View');
-      expect(round.length).toBeGreaterThan(2);
-      await tabTo(page, view);
-      await page.keyboard.press('Enter');
-      await expect(page.locator('.bid-dialog:visible .dialog-bar-title').last()).toHaveText(String(other.property_x));
-      // One dialog: the one "View" opened takes the place of the one that was open.
-      await expect(page.locator('[aria-modal="true"]:visible')).toHaveCount(1);
-      await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(over));
-      await expect(notice).toBeEmpty();
+    // Tab goes round the dialog and the banner, never to the page beneath.
+    const toDismiss = await tabTo(page, dismiss);
+    const round = await tabTo(page, dismiss);
+    expect([...toDismiss, ...round].every((step) => step.inDialog)).toBe(true);
+    expect(round.map((step) => step.text)).toContain('View');
+    expect(round.length).toBeGreaterThan(2);
+    await tabTo(page, view);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.bid-dialog:visible .dialog-bar-title').last()).toHaveText(String(other.property_x));
+    // One dialog: the one "View" opened takes the place of the one that was open.
+    await expect(page.locator('[aria-modal="true"]:visible')).toHaveCount(1);
+    await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(over));
+    await expect(notice).toBeEmpty();
 
-      // Closed, the dialog gives the banner back to the page, and the next notice shows there.
-      await detail(page).getByRole('button', { name: 'Close', exact: true }).click();
-      await expect(page.locator('[aria-modal="true"]:visible')).toHaveCount(0);
-      const mine = nextBid(watched, Number(watched.sales_a));
-      await aisyah.bid(watched.property_c, mine);
-      await weiMing.bid(watched.property_c, mine + 5000);
-      await expect(notice.getByText(`You have been outbid on ${String(watched.property_x)}`, { exact: true })).toBeVisible();
-      expect(await exposedToAssistiveTechnology(notice.getByRole('button', { name: 'Dismiss' }))).toBe(true);
-      await tabTo(page, notice.getByRole('button', { name: 'Dismiss' }));
-    } finally {
-      await backend.close();
-    }
+    // Closed, the dialog gives the banner back to the page, and the next notice shows there.
+    await detail(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.locator('[aria-modal="true"]:visible')).toHaveCount(0);
+    const mine = nextBid(watched, Number(watched.sales_a));
+    await aisyah.placeBid(watched.property_c, mine);
+    await weiMing.placeBid(watched.property_c, mine + 5000);
+    await expect(notice.getByText(`You have been outbid on ${String(watched.property_x)}`, { exact: true })).toBeVisible();
+    expect(await exposedToAssistiveTechnology(notice.getByRole('button', { name: 'Dismiss' }))).toBe(true);
+    await tabTo(page, notice.getByRole('button', { name: 'Dismiss' }));
   });
 });
 
@@ -350,162 +270,137 @@ function contrasts(elements: Locator) {
 
 test.describe('where the member stands and the time left, readable', () => {
   for (const colorScheme of ['light', 'dark'] as const) {
-    test(`"Leading", "Outbid" and the timers reach 4.5:1 in the ${colorScheme} scheme, on the list and on My Bids`, async ({ page, context, request }) => {
+    test(`"Leading", "Outbid" and the timers reach 4.5:1 in the ${colorScheme} scheme, on the list and on My Bids`, async ({ page, aisyah, weiMing }) => {
       test.setTimeout(60_000);
-      const backend = await startBackend(context);
-      try {
-        const aisyah = await memberApi(request, backend, members.aisyah);
-        const weiMing = await memberApi(request, backend, members.weiMing);
-        const list = await aisyah.list();
-        const [leading, outbid] = targets(list);
-        const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
-        const closing = list.find((record) => record.end_d === today && record.award_c === '')!;
-        for (const record of [leading, outbid, closing]) await aisyah.bid(record.property_c, nextBid(record));
-        await weiMing.bid(outbid.property_c, nextBid(outbid, nextBid(outbid)));
+      const list = await aisyah.list();
+      const [leading, outbid] = targets(list);
+      const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+      const closing = list.find((record) => record.end_d === today && record.award_c === '')!;
+      for (const record of [leading, outbid, closing]) await aisyah.placeBid(record.property_c, nextBid(record));
+      await weiMing.placeBid(outbid.property_c, nextBid(outbid, nextBid(outbid)));
 
-        await page.emulateMedia({ colorScheme });
-        await page.goto('');
-        await signIn(page, members.aisyah);
-        const standings = page.locator('.property-row .live-standing');
-        await expect(standings.filter({ hasText: 'Outbid' }).first()).toBeVisible();
-        await expect(standings.filter({ hasText: 'Leading' }).first()).toBeVisible();
-        await expect(page.locator('.property-row [role="timer"]').first()).toBeVisible();
-        for (const shown of await contrasts(page.locator('.property-row .live-standing, .property-row [role="timer"]'))) expect(shown.ratio, String(shown.text)).toBeGreaterThanOrEqual(4.5);
+      await page.emulateMedia({ colorScheme });
+      await page.goto('');
+      await signIn(page, members.aisyah);
+      const standings = page.locator('.property-row .live-standing');
+      await expect(standings.filter({ hasText: 'Outbid' }).first()).toBeVisible();
+      await expect(standings.filter({ hasText: 'Leading' }).first()).toBeVisible();
+      await expect(page.locator('.property-row [role="timer"]').first()).toBeVisible();
+      for (const shown of await contrasts(page.locator('.property-row .live-standing, .property-row [role="timer"]'))) expect(shown.ratio, String(shown.text)).toBeGreaterThanOrEqual(4.5);
 
-        await openScreen(page, 'My Bids', 'My Bids');
-        await expect(page.locator('.usage-row .live-standing').filter({ hasText: 'Outbid' }).first()).toBeVisible();
-        for (const shown of await contrasts(page.locator('.usage-row .live-standing, .usage-row [role="timer"]'))) expect(shown.ratio, String(shown.text)).toBeGreaterThanOrEqual(4.5);
-      } finally {
-        await backend.close();
-      }
+      await openScreen(page, 'My Bids', 'My Bids');
+      await expect(page.locator('.usage-row .live-standing').filter({ hasText: 'Outbid' }).first()).toBeVisible();
+      for (const shown of await contrasts(page.locator('.usage-row .live-standing, .usage-row [role="timer"]'))) expect(shown.ratio, String(shown.text)).toBeGreaterThanOrEqual(4.5);
     });
   }
 });
 
 test.describe('the stream and the member', () => {
-  test('the stream closes on sign-out and is not asked for again', async ({ page, context }) => {
+  test('the stream closes on sign-out and is not asked for again', async ({ page }) => {
     test.setTimeout(60_000);
-    const backend = await startBackend(context);
-    try {
-      // Every event source the page makes, to see how each ends.
-      await page.addInitScript(() => {
-        const Native = window.EventSource;
-        const made: EventSource[] = [];
-        (window as unknown as { sources: EventSource[] }).sources = made;
-        window.EventSource = class extends Native {
-          constructor(...args: ConstructorParameters<typeof EventSource>) {
-            super(...args);
-            made.push(this);
-          }
-        };
-      });
-      const asked: string[] = [];
-      page.on('request', (sent) => void (sent.url().includes('?r=/events/stream/') && asked.push(sent.url())));
-      const [OPEN, CLOSED] = [1, 2];
-      const states = () => page.evaluate(() => (window as unknown as { sources: EventSource[] }).sources.map((source) => source.readyState));
+    // Every event source the page makes, to see how each ends.
+    await page.addInitScript(() => {
+      const Native = window.EventSource;
+      const made: EventSource[] = [];
+      (window as unknown as { sources: EventSource[] }).sources = made;
+      window.EventSource = class extends Native {
+        constructor(...args: ConstructorParameters<typeof EventSource>) {
+          super(...args);
+          made.push(this);
+        }
+      };
+    });
+    const asked: string[] = [];
+    page.on('request', (sent) => void (sent.url().includes('?r=/events/stream/') && asked.push(sent.url())));
+    const [OPEN, CLOSED] = [1, 2];
+    const states = () => page.evaluate(() => (window as unknown as { sources: EventSource[] }).sources.map((source) => source.readyState));
 
-      await page.clock.install();
-      await page.goto('');
-      await signIn(page, members.aisyah);
-      await expect.poll(states).toEqual([OPEN]);
-      await openScreen(page, 'Account', 'My Account');
-      await page.getByRole('button', { name: 'Logout' }).click();
-      await expect(loginDialog(page)).toBeVisible();
-      await expect.poll(states).toEqual([CLOSED]);
-      const before = asked.length;
-      // Long past the time a dropped stream would be tried again.
-      await page.clock.runFor(120_000);
-      expect(await states()).toEqual([CLOSED]);
-      expect(asked).toHaveLength(before);
-    } finally {
-      await backend.close();
-    }
+    await page.clock.install();
+    await page.goto('');
+    await signIn(page, members.aisyah);
+    await expect.poll(states).toEqual([OPEN]);
+    await openScreen(page, 'Account', 'My Account');
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(loginDialog(page)).toBeVisible();
+    await expect.poll(states).toEqual([CLOSED]);
+    const before = asked.length;
+    // Long past the time a dropped stream would be tried again.
+    await page.clock.runFor(120_000);
+    expect(await states()).toEqual([CLOSED]);
+    expect(asked).toHaveLength(before);
   });
 
-  test('after a gap in the stream, and on a reset, the showing screen and its open dialog are read again in place', async ({ page, context, request }) => {
+  test('after a gap in the stream, and on a reset, the showing screen and its open dialog are read again in place', async ({ page, context, aisyah }) => {
     test.setTimeout(60_000);
-    const backend = await startBackend(context);
-    try {
-      const aisyah = await memberApi(request, backend, members.aisyah);
-      const [watched] = targets(await aisyah.list());
-      // The stream, ended by the test: it opens and ends, comes back and is told to reset, then is refused.
-      // It stays away until the dialog is open.
-      const asked: string[] = [];
-      let comeBack!: () => void;
-      const back = new Promise<void>((resolve) => (comeBack = resolve));
-      await context.route(
-        (url) => url.pathname === '/rest' && (url.searchParams.get('r') ?? '').startsWith('/events/stream'),
-        async (route) => {
-          asked.push(route.request().url());
-          if (asked.length === 1) return route.fulfill({ status: 200, contentType: 'text/event-stream', body: 'retry: 300\nid: 41\nevent: ping\ndata: {}\n\n' });
-          if (asked.length === 2) await back;
-          if (asked.length === 2) return route.fulfill({ status: 200, contentType: 'text/event-stream', body: 'id: 42\nevent: reset\ndata: {}\n\n' });
-          return route.fulfill({ status: 404, contentType: 'application/json', body: '{}' });
-        },
-      );
-      const reads = { list: 0, detail: 0 };
-      page.on('request', (sent) => {
-        if (sent.url().includes('?r=/properties/list/')) reads.list++;
-        if (sent.url().includes('?r=/properties/detail/')) reads.detail++;
-      });
+    const [watched] = targets(await aisyah.list());
+    // The stream, ended by the test: it opens and ends, comes back and is told to reset, then is refused.
+    // It stays away until the dialog is open.
+    const asked: string[] = [];
+    let comeBack!: () => void;
+    const back = new Promise<void>((resolve) => (comeBack = resolve));
+    await context.route(
+      (url) => url.pathname === '/rest' && (url.searchParams.get('r') ?? '').startsWith('/events/stream'),
+      async (route) => {
+        asked.push(route.request().url());
+        if (asked.length === 1) return route.fulfill({ status: 200, contentType: 'text/event-stream', body: 'retry: 300\nid: 41\nevent: ping\ndata: {}\n\n' });
+        if (asked.length === 2) await back;
+        if (asked.length === 2) return route.fulfill({ status: 200, contentType: 'text/event-stream', body: 'id: 42\nevent: reset\ndata: {}\n\n' });
+        return route.fulfill({ status: 404, contentType: 'application/json', body: '{}' });
+      },
+    );
+    const reads = { list: 0, detail: 0 };
+    page.on('request', (sent) => {
+      if (sent.url().includes('?r=/properties/list/')) reads.list++;
+      if (sent.url().includes('?r=/properties/detail/')) reads.detail++;
+    });
 
-      await page.goto('');
-      await signIn(page, members.aisyah);
-      await openProperty(page, String(watched.property_x));
-      const entry = detail(page).getByRole('spinbutton', { name: 'Bid amount' });
-      await entry.fill('34');
-      const before = { ...reads };
-      comeBack();
-      await expect.poll(() => asked.length).toBe(3);
-      // Once for the stream back after its gap, once for the reset.
-      await expect.poll(() => [reads.list - before.list, reads.detail - before.detail]).toEqual([2, 2]);
-      await expect(overlay(page)).toBeHidden();
-      await expect(detail(page).locator('.dialog-bar-title')).toHaveText(String(watched.property_x));
-      await expect(entry).toHaveValue('34');
-    } finally {
-      await backend.close();
-    }
+    await page.goto('');
+    await signIn(page, members.aisyah);
+    await openProperty(page, String(watched.property_x));
+    const entry = detail(page).getByRole('spinbutton', { name: 'Bid amount' });
+    await entry.fill('34');
+    const before = { ...reads };
+    comeBack();
+    await expect.poll(() => asked.length).toBe(3);
+    // Once for the stream back after its gap, once for the reset.
+    await expect.poll(() => [reads.list - before.list, reads.detail - before.detail]).toEqual([2, 2]);
+    await expect(overlay(page)).toBeHidden();
+    await expect(detail(page).locator('.dialog-bar-title')).toHaveText(String(watched.property_x));
+    await expect(entry).toHaveValue('34');
   });
 
-  test('outbids made while the app was closed are told once on return, several as one notice that leads to My Bids', async ({ page, context, request }) => {
+  test('outbids made while the app was closed are told once on return, several as one notice that leads to My Bids', async ({ page, aisyah, weiMing }) => {
     test.setTimeout(60_000);
-    const backend = await startBackend(context);
-    try {
-      const aisyah = await memberApi(request, backend, members.aisyah);
-      const weiMing = await memberApi(request, backend, members.weiMing);
-      // Member B, with the points for two bids, in the browser; A outbids both while B's app is closed.
-      const outbid = targets(await weiMing.list()).slice(0, 2);
-      for (const record of outbid) await weiMing.bid(record.property_c, nextBid(record));
+    // Member B, with the points for two bids, in the browser; A outbids both while B's app is closed.
+    const outbid = targets(await weiMing.list()).slice(0, 2);
+    for (const record of outbid) await weiMing.placeBid(record.property_c, nextBid(record));
 
-      await page.goto('');
-      await signIn(page, members.weiMing);
-      await expect(page.locator('.property-row .live-standing').filter({ hasText: 'Leading' })).not.toHaveCount(0);
-      await expect(banner(page)).toBeEmpty();
-      await page.goto('about:blank');
-      for (const record of outbid) await aisyah.bid(record.property_c, nextBid(record, nextBid(record)));
+    await page.goto('');
+    await signIn(page, members.weiMing);
+    await expect(page.locator('.property-row .live-standing').filter({ hasText: 'Leading' })).not.toHaveCount(0);
+    await expect(banner(page)).toBeEmpty();
+    await page.goto('about:blank');
+    for (const record of outbid) await aisyah.placeBid(record.property_c, nextBid(record, nextBid(record)));
 
-      await page.goto('');
-      await expect(banner(page).getByText('Outbid on 2 properties', { exact: true })).toBeVisible();
-      await expect(page.getByRole('status').filter({ hasText: 'Outbid on' })).toHaveCount(1);
-      await banner(page).getByRole('button', { name: 'View', exact: true }).click();
-      await expect(page.locator('#bar-title')).toHaveText('My Bids');
-      await expect(banner(page)).toBeEmpty();
-      for (const record of outbid) {
-        await expect(page.locator('.usage-row').filter({ hasText: `${String(record.property_x)},` }).locator('.live-standing')).toHaveText('Outbid');
-      }
-
-      // Told once: not again on the next return.
-      await page.goto('about:blank');
-      await page.goto('');
-      await expect(page.locator('.property-row').first()).toBeVisible();
-      await openScreen(page, 'My Bids', 'My Bids');
-      for (const record of outbid) {
-        await expect(page.locator('.usage-row').filter({ hasText: `${String(record.property_x)},` }).locator('.live-standing')).toHaveText('Outbid');
-      }
-      await expect(banner(page)).toBeEmpty();
-    } finally {
-      await backend.close();
+    await page.goto('');
+    await expect(banner(page).getByText('Outbid on 2 properties', { exact: true })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Outbid on' })).toHaveCount(1);
+    await banner(page).getByRole('button', { name: 'View', exact: true }).click();
+    await expect(page.locator('#bar-title')).toHaveText('My Bids');
+    await expect(banner(page)).toBeEmpty();
+    for (const record of outbid) {
+      await expect(page.locator('.usage-row').filter({ hasText: `${String(record.property_x)},` }).locator('.live-standing')).toHaveText('Outbid');
     }
+
+    // Told once: not again on the next return.
+    await page.goto('about:blank');
+    await page.goto('');
+    await expect(page.locator('.property-row').first()).toBeVisible();
+    await openScreen(page, 'My Bids', 'My Bids');
+    for (const record of outbid) {
+      await expect(page.locator('.usage-row').filter({ hasText: `${String(record.property_x)},` }).locator('.live-standing')).toHaveText('Outbid');
+    }
+    await expect(banner(page)).toBeEmpty();
   });
 });
 
@@ -516,11 +411,10 @@ test.describe('the time left, on the server\'s clock', () => {
     ["the browser's clock 30 days behind the server's", -30 * DAY_MS, 0],
     ["the server's clock moved 30 days on", 0, 30],
   ] as const) {
-    test(`with ${name}`, async ({ page, context, request }) => {
-      const backend = await startBackend(context, serverAheadDays);
-      try {
+    test.describe(() => {
+      test.use({ serverAheadDays });
+      test(`with ${name}`, async ({ page, aisyah }) => {
         const serverNow = () => Date.now() + serverAheadDays * DAY_MS;
-        const aisyah = await memberApi(request, backend, members.aisyah);
         const today = new Date(serverNow() + 8 * 3600_000).toISOString().slice(0, 10);
         const closing = (await aisyah.list()).find((record) => record.end_d === today && record.award_c === '')!;
         expect(closing).toBeDefined();
@@ -539,9 +433,7 @@ test.describe('the time left, on the server\'s clock', () => {
         const shown = await timer.textContent();
         expect([earlier, left()]).toContain(shown);
         await expect(page.locator('.property-row').filter({ hasText: String(closing.property_x) }).getByRole('timer', { name: 'Time left' })).toHaveCount(1);
-      } finally {
-        await backend.close();
-      }
+      });
     });
   }
 });

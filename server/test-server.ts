@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createServer } from './app.js';
-import type { RouteDeclaration } from './rest.js';
+import type { Handler, RouteDeclaration } from './rest.js';
+import { ROUTES } from './routes/index.js';
 import { LIMITS, TIMEOUTS, type ServerSettings } from './settings.js';
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
@@ -171,3 +172,22 @@ export const credentialPath = (id: string, token: string, mobile: string) =>
 /** The credentials a write carries in its body: login id, rewritten token, and the mobile number under the write's key. */
 export const bodyCredentials = (session: Session, mobileKey: 'mobile' | 'mobile_x') =>
   ({ id: session.login_x, token_x: encodeToken(session.access_token), [mobileKey]: session.mobile_x });
+
+/**
+ * The back end's routes, the handlers of those that `counted` picks counting how many calls have
+ * entered them: `reached` settles once `count` have, and `restart` counts from nought again.
+ */
+export function countEntries(counted: (route: RouteDeclaration) => boolean, count: number) {
+  let entered = 0;
+  let allEntered: () => void = () => undefined;
+  const reached = new Promise<void>((resolve) => { allEntered = resolve; });
+  const routes = ROUTES.map((route) => !counted(route) ? route : {
+    ...route,
+    handler: ((...args) => {
+      entered += 1;
+      if (entered === count) allEntered();
+      return route.handler(...args);
+    }) as Handler,
+  });
+  return { routes, reached, restart: () => { entered = 0; } };
+}

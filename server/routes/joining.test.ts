@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Handler } from '../rest.js';
-import { INTEGRATOR_ID, startTestServer, type TestServer } from '../test-server.js';
-import { ROUTES } from './index.js';
+import { countEntries, INTEGRATOR_ID, startTestServer, type TestServer } from '../test-server.js';
 
 // Documentation addresses: the client address as the socket shows it.
 const [HOME, CAFE] = ['192.0.2.10', '192.0.2.20'];
@@ -51,18 +49,7 @@ describe('joins from one address', () => {
 
 describe('hashing for joins', () => {
   it('leaves threads for sign-ins: a sign-in sent after eight joins is answered before most of them', async () => {
-    // The join route, counting the handlers entered.
-    let entered = 0;
-    let allEntered: () => void = () => undefined;
-    const joining = new Promise<void>((resolve) => { allEntered = resolve; });
-    const routes = ROUTES.map((route) => route.path[1] !== 'join' ? route : {
-      ...route,
-      handler: ((...args) => {
-        entered += 1;
-        if (entered === 8) allEntered();
-        return route.handler(...args);
-      }) as Handler,
-    });
+    const { routes, reached: joining } = countEntries((route) => route.path[1] === 'join', 8);
     const own = await startTestServer({ routes });
     try {
       const answered: string[] = [];

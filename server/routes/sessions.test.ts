@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Handler } from '../rest.js';
 import { LIMITS } from '../settings.js';
-import { credentialPath, encodeToken, INTEGRATOR_ID, JSON_TYPE, startTestServer, type TestServer } from '../test-server.js';
-import { ROUTES } from './index.js';
+import { countEntries, credentialPath, encodeToken, INTEGRATOR_ID, JSON_TYPE, startTestServer, type TestServer } from '../test-server.js';
 
 const MEMBER = { mobile: '0123456789', password: 'member123', login: 'M1001' };
 const EMPTY_FILTERS = '//////';
@@ -61,22 +59,11 @@ describe('sign-in', () => {
   });
 
   it('checks passwords off the request thread: a read sent after eight sign-ins is answered first', async () => {
-    // The sign-in route, counting the handlers entered.
-    let entered = 0;
-    let allEntered: () => void = () => undefined;
-    const checking = new Promise<void>((resolve) => { allEntered = resolve; });
-    const routes = ROUTES.map((route) => route.path[0] !== 'login' ? route : {
-      ...route,
-      handler: ((...args) => {
-        entered += 1;
-        if (entered === 8) allEntered();
-        return route.handler(...args);
-      }) as Handler,
-    });
+    const { routes, reached: checking, restart } = countEntries((route) => route.path[0] === 'login', 8);
     const own = await startTestServer({ routes });
     try {
       const member = await own.signIn(MEMBER.mobile, MEMBER.password);
-      entered = 0;
+      restart();
       const answered: string[] = [];
       const signIns = Array.from({ length: 8 }, (_, at) =>
         own.put({ username: `010000000${at}`, password: 'guess', route: 'login', integrator_id: INTEGRATOR_ID }, `192.0.2.${at}`)

@@ -104,22 +104,28 @@ describe('list replies', () => {
   });
 });
 
+/** A frame on a fake platform, its overlay showing, that logs when it hides the overlay and signs out. */
+function loggingFrame() {
+  const fake = createFakePlatform();
+  const log: string[] = [];
+  const frame: FrameContext = {
+    platform: fake.platform,
+    rest_url: 'https://api.example/rest',
+    showLoading: () => fake.platform.overlay.show(true),
+    showPlainLoading: () => fake.platform.overlay.show(false),
+    hideLoading: () => {
+      log.push('hide overlay');
+      fake.platform.overlay.hide();
+    },
+    doLogout: async () => void log.push('sign out'),
+  };
+  fake.platform.overlay.show(true);
+  return { fake, frame, log };
+}
+
 describe('the call path', () => {
   function frameWith(result: HttpResult) {
-    const fake = createFakePlatform();
-    const log: string[] = [];
-    const frame: FrameContext = {
-      platform: fake.platform,
-      rest_url: 'https://api.example/rest',
-      showLoading: () => fake.platform.overlay.show(true),
-      showPlainLoading: () => fake.platform.overlay.show(false),
-      hideLoading: () => {
-        log.push('hide overlay');
-        fake.platform.overlay.hide();
-      },
-      doLogout: async () => void log.push('sign out'),
-    };
-    fake.platform.overlay.show(true);
+    const { fake, frame, log } = loggingFrame();
     const answer = async () => {
       await fake.calls[0].answer(result);
     };
@@ -173,20 +179,7 @@ describe('the call path', () => {
 
 describe('the read course of a screen', () => {
   function screenWith() {
-    const fake = createFakePlatform();
-    const log: string[] = [];
-    const frame: FrameContext = {
-      platform: fake.platform,
-      rest_url: 'https://api.example/rest',
-      showLoading: () => fake.platform.overlay.show(true),
-      showPlainLoading: () => fake.platform.overlay.show(false),
-      hideLoading: () => {
-        log.push('hide overlay');
-        fake.platform.overlay.hide();
-      },
-      doLogout: async () => void log.push('sign out'),
-    };
-    fake.platform.overlay.show(true);
+    const { fake, frame, log } = loggingFrame();
     const outcome = readAndAssign(frame, route`/properties/account`, {
       accepts: isRecord,
       assign: (data) => void log.push(`assign ${JSON.stringify(data)}`),

@@ -9,6 +9,7 @@ import { chromium } from '@playwright/test';
  * A phone's screen. Service workers are kept out: the hosted copy's answers only offline, and a
  * page a worker fetches (its navigation preload) has its bytes counted in the worker's target, not
  * the page's; nor may the app's worker answer the floor, which a static page would not have.
+ * @type {import('@playwright/test').BrowserContextOptions}
  */
 export const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' };
 

@@ -4,6 +4,7 @@ import { credentialPath, isRecord, listOf, readAndAssign, route, storedCredentia
 import type { ReadStatus } from '../platform/read-status';
 import { filterSegments } from './filter-catalogue';
 import type { PropertyRecord } from './property-record';
+import { prepareSortOrders } from './sort-orders';
 import { prepareTextFilter } from './text-filter';
 
 // The list of properties open for bidding, read with the member's stored search filters.
@@ -32,6 +33,7 @@ function readList(frame: ListFrame, credentials: Credentials): Promise<ReadOutco
       const records: PropertyRecord[] = listOf(data).filter(isRecord);
       frame.root.properties = records;
       prepareTextFilter(records);
+      prepareSortOrders(records);
     },
     clearOnRelogin: () => (frame.root.properties = null),
   });

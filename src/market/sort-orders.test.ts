@@ -106,3 +106,30 @@ describe('the rows a list shows', () => {
     expect(codes(show(null, '', 'recommended'))).toBe('');
   });
 });
+
+describe('the rows a search lets through, in order', () => {
+  // The filter hands back some of the list's own records, or copies of them, in the list's order.
+  const pick = (wanted: string) => (rows: readonly PropertyRecord[] | null | undefined) => (rows ?? []).filter((row) => wanted.includes(String(row.property_c)));
+  const copies = (wanted: string) => (rows: readonly PropertyRecord[] | null | undefined) => pick(wanted)(rows).map((row) => ({ ...row }));
+
+  it.each<[string, (rows: readonly PropertyRecord[] | null | undefined) => PropertyRecord[], SortKey, string]>([
+    ['every row', pick('abcde'), 'ending-soon', 'beacd'],
+    ['some rows', pick('ace'), 'price-low', 'eac'],
+    ['some rows, ties among them', pick('acd'), 'price-high', 'acd'],
+    ['rows without the value', pick('de'), 'newest', 'ed'],
+    ['no row', pick(''), 'highest-bid', ''],
+    ['copies of the rows', copies('bcd'), 'highest-bid', 'bcd'],
+  ])('%s: in the order of the whole list', (_, filter, key, expected) => {
+    const show = createListOrder<PropertyRecord>(filter);
+    // The whole list's order first, so that the passed rows are read from it.
+    createListOrder<PropertyRecord>(pick('abcde'))(ROWS, '', key);
+    expect(codes(show(ROWS, 'x', key))).toBe(expected);
+    expect(codes(show(ROWS, 'x', key))).toBe(codes(sortRows(filter(ROWS), key)));
+  });
+
+  it('a list holding one record twice still sorts all of them', () => {
+    const twice = [...ROWS, ROWS[0]];
+    const show = createListOrder<PropertyRecord>((rows) => (rows ?? []).filter((row) => row.property_c !== 'b'));
+    expect(codes(show(twice, 'x', 'price-low'))).toBe('eacad');
+  });
+});

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import type { ClientStore } from '../access/client-store';
 import { readNumber } from '../access/service';
 import type { PropertyRecord } from './property-record';
@@ -48,6 +49,14 @@ const ORDER_VALUES: Record<Exclude<SortKey, 'recommended'>, [(row: PropertyRecor
 /** The rows in the order `key` names, as a new list; "Recommended" keeps the back end's order. */
 export function sortRows<T extends PropertyRecord>(rows: readonly T[], key: SortKey): T[] {
   if (key === 'recommended') return rows.slice();
+  const order = positionsInOrder(rows, key);
+  const sorted = new Array<T>(order.length);
+  for (let at = 0; at < order.length; at++) sorted[at] = rows[order[at]];
+  return sorted;
+}
+
+/** The positions of the rows in the order `key` names. */
+function positionsInOrder(rows: readonly PropertyRecord[], key: Exclude<SortKey, 'recommended'>): Uint32Array {
   const [valueOf, direction] = ORDER_VALUES[key];
   const count = rows.length;
   // Each value is read once. The rows are then ordered by native numeric sorts alone: each row's
@@ -62,9 +71,76 @@ export function sortRows<T extends PropertyRecord>(rows: readonly T[], key: Sort
   const keys = new Float64Array(count);
   for (let at = 0; at < count; at++) keys[at] = firstAtLeast(ranked, values[at]) * count + at;
   keys.sort();
-  const sorted = new Array<T>(count);
-  for (let at = 0; at < count; at++) sorted[at] = rows[keys[at] % count];
+  const order = new Uint32Array(count);
+  for (let at = 0; at < count; at++) order[at] = keys[at] % count;
+  return order;
+}
+
+/**
+ * Each list's orders, worked out once per list as positions into it: the list is replaced whole
+ * at every read and its records are not edited in place, so an order holds as long as the list.
+ */
+const listOrders = new WeakMap<readonly object[], Map<SortKey, Uint32Array>>();
+
+function listOrder(rows: readonly PropertyRecord[], key: Exclude<SortKey, 'recommended'>): Uint32Array {
+  let orders = listOrders.get(rows);
+  if (!orders) listOrders.set(rows, (orders = new Map()));
+  let order = orders.get(key);
+  if (!order || order.length !== rows.length) orders.set(key, (order = positionsInOrder(rows, key)));
+  return order;
+}
+
+/** Where each record stands in its list, for the rows a search lets through; null when a record shows twice. */
+const listPositions = new WeakMap<readonly object[], Map<object, number> | null>();
+
+function positionsOf(list: readonly object[]): Map<object, number> | null {
+  let positions = listPositions.get(list);
+  if (positions === undefined) {
+    positions = new Map(list.map((row, at) => [toRaw(row), at]));
+    if (positions.size !== list.length) positions = null;
+    listPositions.set(list, positions);
+  }
+  return positions;
+}
+
+/**
+ * The rows of `list` that `passed` holds (in the list's order, as a filter hands them back), in
+ * the order `key` names: read from the list's own order, so no sort is made again.
+ */
+function passedInOrder<T extends PropertyRecord>(list: readonly T[], passed: readonly T[], key: Exclude<SortKey, 'recommended'>): T[] {
+  const order = listOrder(list, key);
+  const sorted = new Array<T>(passed.length);
+  if (passed.length === list.length) {
+    for (let at = 0; at < order.length; at++) sorted[at] = list[order[at]];
+    return sorted;
+  }
+  const positions = positionsOf(list);
+  if (!positions) return sortRows(passed, key);
+  const kept = new Uint8Array(list.length);
+  for (const row of passed) {
+    const at = positions.get(toRaw(row));
+    // A row that is not the list's own: the passed rows are sorted on their own.
+    if (at === undefined) return sortRows(passed, key);
+    kept[at] = 1;
+  }
+  let next = 0;
+  for (let at = 0; at < order.length; at++) if (kept[order[at]]) sorted[next++] = list[order[at]];
   return sorted;
+}
+
+/**
+ * Works out a list's orders ahead of the member's choice, one order at a time between other work,
+ * so that choosing one later sorts nothing.
+ */
+export function prepareSortOrders(rows: readonly PropertyRecord[]): void {
+  const keys = SORT_ORDERS.map((order) => order.key).filter((key) => key !== 'recommended');
+  const step = () => {
+    const key = keys.shift();
+    if (key === undefined) return;
+    listOrder(rows, key);
+    setTimeout(step);
+  };
+  setTimeout(step);
 }
 
 /** The first position of a rising list that holds `value` or more. */
@@ -105,7 +181,7 @@ export function createListOrder<T extends PropertyRecord>(
   return (rows, query, key) => {
     if (last && last.rows === rows && last.query === query && last.key === key) return last.shown;
     const passed = filter(rows, query);
-    last = { rows, query, key, shown: key === 'recommended' ? passed : sortRows(passed, key) };
+    last = { rows, query, key, shown: key === 'recommended' || !rows ? passed : passedInOrder(toRaw(rows), passed, key) };
     return last.shown;
   };
 }

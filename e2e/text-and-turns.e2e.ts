@@ -71,6 +71,18 @@ test.describe('at 200 % text', () => {
     await expect.poll(() => inView(page, priceLine(page))).toBe(true);
   });
 
+  test('the bid entry and its button stay on the screen', async ({ page, harness }) => {
+    await openDetail(page, harness);
+    await textSize(page, 200);
+    const width = page.viewportSize()!.width;
+    for (const control of [detail(page).getByRole('spinbutton', { name: 'Bid amount' }), detail(page).getByRole('button', { name: 'Bid', exact: true })]) {
+      await expect.poll(async () => {
+        const box = await control.boundingBox();
+        return box !== null && box.x >= 0 && box.x + box.width <= width + 0.5;
+      }).toBe(true);
+    }
+  });
+
   test('the rows stack their values under their labels, and nothing breaks inside a word', async ({ page, harness }) => {
     await openDetail(page, harness);
     await textSize(page, 200);

@@ -1,20 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { property, signedIn } from './fixtures';
 import { expect, loginDialog, overlay, popup, test, type Harness } from './harness';
+import { detail, rowValue } from './own-backend';
 
 // The property detail opened from the list, "Show More" and the bid, against scripted replies.
 
 const rows = (page: Page) => page.locator('.property-row');
-/** The detail dialog, named by its title; "Show More" has the same title and comes later. */
-const detail = (page: Page, name = 'Residensi Vista 7') => page.getByRole('dialog', { name, exact: true }).first();
+/** The detail dialog of the property the tests open, named by its title. */
+const vista = (page: Page) => detail(page, 'Residensi Vista 7');
 const bidDialogs = (page: Page) => page.locator('.bid-dialog:visible');
 const labelledRows = (dialog: Locator) => dialog.locator('.detail-row');
 const button = (where: Locator | Page, name: string) => where.getByRole('button', { name, exact: true });
 const bidEntry = (dialog: Locator) => dialog.getByRole('spinbutton', { name: 'Bid amount' });
-
-/** The value of the labelled row `label` of a detail dialog. */
-const rowValue = (dialog: Locator, label: string) =>
-  labelledRows(dialog).filter({ has: dialog.page().locator('.detail-label', { hasText: new RegExp(`^${label}$`) }) }).locator('.detail-value');
 
 async function openList(page: Page, harness: Harness, record = property(7)) {
   await harness.install({ store: signedIn });
@@ -32,7 +29,7 @@ async function bidWith(page: Page, harness: Harness, reply: Parameters<Harness['
 
 /** "Bid", then "OK" in the confirmation. */
 async function confirmBid(page: Page) {
-  await button(detail(page), 'Bid').click();
+  await button(vista(page), 'Bid').click();
   await expect(popup(page)).toContainText('Are you sure you want to bid for this property ?');
   await button(popup(page), 'OK').click();
 }
@@ -51,7 +48,7 @@ test.describe('the property detail', () => {
     });
     await openList(page, harness, record);
     await rows(page).first().click();
-    const dialog = detail(page);
+    const dialog = vista(page);
     await expect(dialog).toBeVisible();
     await expect(overlay(page)).toBeHidden();
     expect(harness.calls('/properties/detail/').map((call) => call.route)).toEqual(['/properties/detail/7/M1001//0123456789']);
@@ -98,13 +95,13 @@ test.describe('the property detail', () => {
     await openList(page, harness);
     await rows(page).first().focus();
     await page.keyboard.press('Enter');
-    await expect(detail(page)).toBeVisible();
+    await expect(vista(page)).toBeVisible();
     // The focus moves into the dialog, onto its title.
-    await expect(detail(page).locator('.dialog-bar-title')).toBeFocused();
-    await button(detail(page), 'Close').click();
+    await expect(vista(page).locator('.dialog-bar-title')).toBeFocused();
+    await button(vista(page), 'Close').click();
     await rows(page).first().focus();
     await page.keyboard.press(' ');
-    await expect(detail(page)).toBeVisible();
+    await expect(vista(page)).toBeVisible();
     expect(layouts).toHaveLength(2);
     expect(layouts.every((url) => /property-detail\.html\?v=\d{13}$/.test(url))).toBe(true);
     expect(layouts[0]).not.toBe(layouts[1]);
@@ -114,11 +111,11 @@ test.describe('the property detail', () => {
   test('neither the backdrop nor the back button closes it', async ({ page, harness }) => {
     await openList(page, harness);
     await rows(page).first().click();
-    await expect(detail(page)).toBeVisible();
+    await expect(vista(page)).toBeVisible();
     await harness.pressBack();
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
-    await expect(detail(page)).toBeVisible();
+    await expect(vista(page)).toBeVisible();
     await expect(page).toHaveURL(/#\/app\/properties$/);
   });
 
@@ -132,10 +129,10 @@ test.describe('the property detail', () => {
     test(`bottom panel, ${name}`, async ({ page, harness }) => {
       await openList(page, harness, property(7, members));
       await rows(page).first().click();
-      await expect(detail(page).locator('.detail-block')).toContainText('Bandar Sunway');
-      await expect(button(detail(page), 'Bid')).toHaveCount(bidPanel ? 1 : 0);
-      await expect(bidEntry(detail(page))).toHaveCount(bidPanel ? 1 : 0);
-      await expect(detail(page).getByText('Please join as member to bid !', { exact: true })).toHaveCount(notice ? 1 : 0);
+      await expect(vista(page).locator('.detail-block')).toContainText('Bandar Sunway');
+      await expect(button(vista(page), 'Bid')).toHaveCount(bidPanel ? 1 : 0);
+      await expect(bidEntry(vista(page))).toHaveCount(bidPanel ? 1 : 0);
+      await expect(vista(page).getByText('Please join as member to bid !', { exact: true })).toHaveCount(notice ? 1 : 0);
     });
   }
 
@@ -167,17 +164,17 @@ test.describe('the property detail', () => {
   test('"Show More" withheld when the bid costs more whole points than the balance, and back after a bid', async ({ page, harness }) => {
     await openList(page, harness, property(7, { usage_n: 20, balance_n: 15 }));
     await rows(page).first().click();
-    await expect(detail(page).locator('.detail-block')).toContainText('Bandar Sunway');
-    await expect(button(detail(page), 'Show More')).toHaveCount(0);
+    await expect(vista(page).locator('.detail-block')).toContainText('Bandar Sunway');
+    await expect(button(vista(page), 'Show More')).toHaveCount(0);
     await bidWith(page, harness, { refusal: 'sold' });
     await button(popup(page), 'OK').click();
-    await expect(button(detail(page), 'Show More')).toBeVisible();
+    await expect(button(vista(page), 'Show More')).toBeVisible();
   });
 
   test('"Show More" opens over the detail; "Cancel" uncovers it', async ({ page, harness }) => {
     await openList(page, harness, property(7, { usage_n: 12.9, balance_n: 12.1 }));
     await rows(page).first().click();
-    await button(detail(page), 'Show More').click();
+    await button(vista(page), 'Show More').click();
     await expect(bidDialogs(page)).toHaveCount(2);
     const shown = bidDialogs(page).last();
     await expect(shown.locator('.dialog-bar-title')).toHaveText('Residensi Vista 7');
@@ -186,7 +183,7 @@ test.describe('the property detail', () => {
     await expect(bidDialogs(page)).toHaveCount(2);
     await button(shown, 'Cancel').click();
     await expect(bidDialogs(page)).toHaveCount(1);
-    await expect(button(detail(page), 'Close')).toBeVisible();
+    await expect(button(vista(page), 'Close')).toBeVisible();
   });
 });
 
@@ -202,10 +199,10 @@ test.describe('a quick second tap', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     await rows(page).first().evaluate((row) => (row as HTMLElement).click());
-    await expect(detail(page)).toBeVisible();
+    await expect(vista(page)).toBeVisible();
     await expect(overlay(page)).toBeHidden();
     expect(harness.calls('/properties/detail/')).toHaveLength(1);
-    await button(detail(page), 'Close').click();
+    await button(vista(page), 'Close').click();
     await expect(bidDialogs(page)).toHaveCount(0);
   });
 
@@ -216,19 +213,19 @@ test.describe('a quick second tap', () => {
     });
     await openList(page, harness);
     await rows(page).first().click();
-    await button(detail(page), 'Show More').dblclick();
-    await button(detail(page), 'Show More').click();
+    await button(vista(page), 'Show More').dblclick();
+    await button(vista(page), 'Show More').click();
     await expect(bidDialogs(page)).toHaveCount(2);
     await button(bidDialogs(page).last(), 'Cancel').click();
     await expect(bidDialogs(page)).toHaveCount(1);
-    await button(detail(page), 'Close').click();
+    await button(vista(page), 'Close').click();
     await expect(bidDialogs(page)).toHaveCount(0);
   });
 
   test('on "Bid" opens one confirmation only', async ({ page, harness }) => {
     await openList(page, harness);
     await rows(page).first().click();
-    await button(detail(page), 'Bid').dblclick();
+    await button(vista(page), 'Bid').dblclick();
     await button(popup(page), 'Cancel').click();
     await expect(popup(page)).toHaveCount(0);
     expect(harness.calls('/properties/confirm/')).toHaveLength(0);
@@ -239,21 +236,21 @@ test.describe('bidding', () => {
   test('cancelled: "Close" and "Show More" hide while asked and come back; nothing is sent', async ({ page, harness }) => {
     await openList(page, harness);
     await rows(page).first().click();
-    await button(detail(page), 'Bid').click();
+    await button(vista(page), 'Bid').click();
     await expect(popup(page).locator('.popup-title')).toHaveText('Confirmation');
     await expect(popup(page).locator('.popup-text')).toHaveText('Are you sure you want to bid for this property ?');
-    await expect(button(detail(page), 'Close')).toHaveCount(0);
-    await expect(button(detail(page), 'Show More')).toHaveCount(0);
+    await expect(button(vista(page), 'Close')).toHaveCount(0);
+    await expect(button(vista(page), 'Show More')).toHaveCount(0);
     await button(popup(page), 'Cancel').click();
-    await expect(button(detail(page), 'Close')).toBeVisible();
-    await expect(button(detail(page), 'Show More')).toBeVisible();
+    await expect(button(vista(page), 'Close')).toBeVisible();
+    await expect(button(vista(page), 'Show More')).toBeVisible();
     expect(harness.calls('/properties/confirm/')).toHaveLength(0);
   });
 
   test('with OK: the body as sent, "Success !", the dialog gone at once, the list as it was', async ({ page, harness }) => {
     await openList(page, harness);
     await rows(page).first().click();
-    await bidEntry(detail(page)).fill('401000');
+    await bidEntry(vista(page)).fill('401000');
     // Credentials stored since the list was entered travel with the bid.
     await harness.setStore({ id: 'M1009', mobile_x: '0199999999' });
     const answer = harness.hold('/properties/confirm/', { data: { status: 'OK', message: 'Bid accepted' } }, 'POST');
@@ -261,7 +258,7 @@ test.describe('bidding', () => {
     await answer.reached();
     await expect(overlay(page)).toBeVisible();
     // The bid is under way: its button says so.
-    await expect(detail(page).getByRole('button', { name: 'Bid' })).toHaveAttribute('aria-busy', 'true');
+    await expect(vista(page).getByRole('button', { name: 'Bid' })).toHaveAttribute('aria-busy', 'true');
     answer.release();
     await expect(popup(page).locator('.popup-title')).toHaveText('Success');
     await expect(popup(page).locator('.popup-text')).toHaveText('Success !');
@@ -282,7 +279,7 @@ test.describe('bidding', () => {
     // A bid of 0 shows as the empty entry already: the member empties a bid that shows.
     await openList(page, harness, property(7, { bid_a: 385000 }));
     await rows(page).first().click();
-    await bidEntry(detail(page)).fill('');
+    await bidEntry(vista(page)).fill('');
     await bidWith(page, harness, { data: { status: 'ERR_AMOUNT', message: 'Please enter your bid.' } });
     await expect(popup(page).locator('.popup-text')).toHaveText('Please enter your bid.');
     expect((harness.calls('/properties/confirm/')[0].body as { bid_a: unknown }).bid_a).toBeNull();
@@ -306,10 +303,10 @@ test.describe('bidding', () => {
       await expect(popup(page).locator('.popup-title')).toHaveText('Alert');
       await expect(popup(page).locator('.popup-text')).toHaveText(text);
       await expect(overlay(page)).toBeHidden();
-      await expect(detail(page)).toBeVisible();
+      await expect(vista(page)).toBeVisible();
       await button(popup(page), 'OK').click();
-      await expect(button(detail(page), 'Close')).toBeVisible();
-      await expect(button(detail(page), 'Show More')).toBeVisible();
+      await expect(button(vista(page), 'Close')).toBeVisible();
+      await expect(button(vista(page), 'Show More')).toBeVisible();
       expect(harness.calls('logout')).toHaveLength(0);
       await expect(loginDialog(page)).toBeHidden();
       expect(await harness.storeValue('login_f')).toBe('true');
@@ -321,9 +318,9 @@ test.describe('bidding', () => {
     await rows(page).first().click();
     await bidWith(page, harness, { refusal: 'sold' });
     await expect(popup(page)).toBeVisible();
-    await expect(button(detail(page), 'Close')).toHaveCount(0);
+    await expect(button(vista(page), 'Close')).toHaveCount(0);
     await button(popup(page), 'OK').click();
-    await expect(button(detail(page), 'Close')).toBeVisible();
+    await expect(button(vista(page), 'Close')).toBeVisible();
   });
 
   test('after a transport failure they are back before the alert is closed', async ({ page, harness }) => {
@@ -331,7 +328,7 @@ test.describe('bidding', () => {
     await rows(page).first().click();
     await bidWith(page, harness, { abort: true });
     await expect(popup(page)).toBeVisible();
-    await expect(button(detail(page), 'Close')).toHaveCount(1);
-    await expect(button(detail(page), 'Show More')).toHaveCount(1);
+    await expect(button(vista(page), 'Close')).toHaveCount(1);
+    await expect(button(vista(page), 'Show More')).toHaveCount(1);
   });
 });

@@ -122,7 +122,11 @@ export async function signIn(page: Page, member: Member) {
   await expect(loginDialog(page)).toBeHidden();
 }
 
-export const detail = (page: Page) => page.locator('.bid-dialog:visible').first();
+/** The detail dialog that shows; given a title, the one named by it ("Show More" has the same title and comes later). */
+export const detail = (page: Page, title?: string) => {
+  const shown = page.locator('.bid-dialog:visible');
+  return (title === undefined ? shown : shown.and(page.getByRole('dialog', { name: title, exact: true }))).first();
+};
 export const rowValue = (dialog: Locator, label: string) =>
   dialog.locator('.detail-row', { has: dialog.page().getByText(label, { exact: true }) }).locator('.detail-value');
 export const money = (amount: number) => amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });

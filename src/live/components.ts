@@ -1,7 +1,7 @@
 import '../styles/live.css';
 import { CountDown } from 'vant';
 import { formatAmount } from '../access/number-format';
-import { computed, defineComponent, h, inject, shallowRef, Teleport, watch, type InjectionKey, type PropType } from 'vue';
+import { computed, defineComponent, h, inject, onBeforeUnmount, onMounted, shallowRef, Teleport, watch, type InjectionKey, type PropType } from 'vue';
 import { heldLayer } from '../platform/focus';
 import { nextLayer } from '../platform/layers';
 import type { LiveAuction, LiveRecord } from './live-auction';
@@ -80,6 +80,26 @@ export const LiveLine = defineComponent({
 });
 
 /**
+ * Keeps the banner's height, while it shows, in the page's `--outbid-room`: the screens leave that
+ * much room at the foot of what they scroll, so that their last rows scroll clear of the banner.
+ */
+function keepRoomFor(banner: () => HTMLElement | undefined): void {
+  const style = document.documentElement.style;
+  const keep = (height: number) => (height > 0 ? style.setProperty('--outbid-room', `${height}px`) : style.removeProperty('--outbid-room'));
+  let observer: ResizeObserver | undefined;
+  onMounted(() => {
+    const element = banner();
+    if (!element || typeof ResizeObserver !== 'function') return;
+    observer = new ResizeObserver(() => keep(element.getBoundingClientRect().height));
+    observer.observe(element);
+  });
+  onBeforeUnmount(() => {
+    observer?.disconnect();
+    keep(0);
+  });
+}
+
+/**
  * The outbid banner above every screen: one outbid by name with its new highest bid and "View",
  * several as their number; "Dismiss" closes it. Beside it the polite announcements. While a modal
  * layer holds the focus both are drawn inside it, so that its focus hold lets the keyboard reach
@@ -95,12 +115,14 @@ export const OutbidBanner = defineComponent({
       () => live.notices.showing.length > 0,
       (shows) => (z.value = shows ? nextLayer('dialog') : undefined),
     );
+    const banner = shallowRef<HTMLElement>();
+    keepRoomFor(() => banner.value);
     return () => {
       const showing = live.notices.showing;
       const one = showing.length === 1 ? showing[0] : undefined;
       const layer = heldLayer.value;
       return h(Teleport, { to: layer, disabled: !layer }, [
-        h('div', { class: 'outbid-banner', role: 'status', style: { zIndex: z.value } }, showing.length
+        h('div', { class: 'outbid-banner', role: 'status', style: { zIndex: z.value }, ref: banner }, showing.length
           ? [
               h('div', { class: 'outbid-text' }, [
                 h('p', { class: 'outbid-title' }, noticeTitle(showing)),

@@ -330,6 +330,53 @@ test.describe('the stream and the member', () => {
     expect(asked).toHaveLength(before);
   });
 
+  test('a stream whose session ended elsewhere is refused, not asked for again, and opens afresh after a new sign-in', async ({ page, request, backend }) => {
+    test.setTimeout(60_000);
+    await page.addInitScript(() => {
+      const Native = window.EventSource;
+      const made: EventSource[] = [];
+      (window as unknown as { sources: EventSource[] }).sources = made;
+      window.EventSource = class extends Native {
+        constructor(...args: ConstructorParameters<typeof EventSource>) {
+          super(...args);
+          made.push(this);
+        }
+      };
+    });
+    const streamAnswers: number[] = [];
+    page.on('response', (answer) => void (answer.url().includes('?r=/events/stream/') && streamAnswers.push(answer.status())));
+    const CLOSED = 2;
+    const states = () => page.evaluate(() => (window as unknown as { sources: EventSource[] }).sources.map((source) => source.readyState));
+
+    await page.clock.install();
+    await page.goto('');
+    const signedIn = page.waitForResponse((answer) => answer.request().method() === 'PUT' && (answer.request().postData() ?? '').includes('"route":"login"'));
+    await signIn(page, members.aisyah);
+    const token = ((await (await signedIn).json()) as { data: { access_token: string } }).data.access_token;
+    await expect.poll(() => streamAnswers).toEqual([200]);
+
+    // Signed out elsewhere with the same session: its stream ends; the browser comes back at once,
+    // is refused, and the read of the member's bids is refused for those credentials too.
+    const confirmed = page.waitForResponse((answer) => answer.url().includes('?r=/properties/usages/'));
+    const ended = await request.put(`${backend.origin}/rest`, { data: { route: 'logout', username: 'M1001', token } });
+    expect(ended.ok()).toBe(true);
+    const confirmation = await confirmed;
+    expect(await confirmation.json()).toEqual({ status: '403', message: 'relogin' });
+    await confirmation.finished();
+    expect(streamAnswers).toEqual([200, 403]);
+    expect(await states()).toEqual([CLOSED]);
+    // Long past the time a stream given up would be tried again.
+    await page.clock.runFor(5 * 60_000);
+    expect(await states()).toEqual([CLOSED]);
+    expect(streamAnswers).toEqual([200, 403]);
+
+    // The next read of a screen signs the member out; signed in afresh, the stream opens again.
+    await openScreen(page, 'My Bids', 'My Bids');
+    await expect(loginDialog(page)).toBeVisible();
+    await signIn(page, members.aisyah);
+    await expect.poll(() => streamAnswers).toEqual([200, 403, 200]);
+  });
+
   test('after a gap in the stream, and on a reset, the showing screen and its open dialog are read again in place', async ({ page, context, aisyah }) => {
     test.setTimeout(60_000);
     const [watched] = targets(await aisyah.list());

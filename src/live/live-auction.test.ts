@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FrameContext } from '../access/frame-context';
-import { createFakePlatform } from '../platform/testing/fake-platform';
+import { createFakePlatform, type FakeCall } from '../platform/testing/fake-platform';
 import { createLiveAuction, type PropertyChange } from './live-auction';
 
 /** An event source under the test's hand: it opens, fails and delivers when told. */
@@ -154,6 +154,80 @@ describe('the one event stream', () => {
     expect(FakeEventSource.made).toHaveLength(1);
     vi.advanceTimersByTime(15_000);
     expect(FakeEventSource.made).toHaveLength(2);
+  });
+});
+
+describe('a stream the browser gives up', () => {
+  const USAGES = 'http://127.0.0.1:8100/rest?r=/properties/usages/M1001/a_b-c@/0123456789';
+  const standingReads = (calls: FakeCall[]) => calls.filter((call) => call.url.includes('?r=/properties/usages/'));
+  const relogin = { ok: true, data: { status: '403', message: 'relogin' } } as const;
+
+  it('after it was open, refused with its session ended: asked for no more, the screens reading on their own, until the member signs in afresh', async () => {
+    const { live, frame, stream, calls, answered } = await setUp();
+    const task = vi.fn();
+    live.whileNotStreaming(15_000, task);
+    stream().open();
+    stream().fail(2);
+    expect(standingReads(calls).map((call) => call.url)).toEqual([USAGES]);
+    void standingReads(calls)[0].answer(relogin);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect([FakeEventSource.made.length, live.streaming, live.member]).toEqual([1, false, 'M1001']);
+    expect(task).toHaveBeenCalledTimes(20);
+    // The frame built again with the same credentials: still refused.
+    live.follow(frame, credentials);
+    answered();
+    await vi.dynamicImportSettled();
+    expect(FakeEventSource.made).toHaveLength(1);
+    // A new sign-in of the same member: a stream with the new credentials.
+    live.follow(frame, { ...credentials, token: 'new' });
+    answered();
+    await vi.dynamicImportSettled();
+    expect(FakeEventSource.made.map((made) => made.url)).toEqual([
+      'http://127.0.0.1:8100/rest?r=/events/stream/M1001/a_b-c@/0123456789',
+      'http://127.0.0.1:8100/rest?r=/events/stream/M1001/new/0123456789',
+    ]);
+    stream().open();
+    expect(live.streaming).toBe(true);
+  });
+
+  it.each([
+    ['the read fails in transport', { ok: false } as const],
+    ['the read fails with a status (502)', { ok: false, status: 502 } as const],
+    ['the read is refused otherwise', { ok: true, data: { status: '403', message: 'Something went wrong' } } as const],
+    ['the read is answered: the session lives, and what was missed is told', { ok: true, data: [{ property_c: 7, property_x: 'Residensi Vista 7', sales_a: 520_000, bid_a: 500_000, award_c: '', end_d: '2099-12-31' }] } as const],
+  ])('after it was open, is tried again 30 s later when %s', async (_case, reply) => {
+    const { live, stream, calls } = await setUp();
+    live.learn([]);
+    stream().open();
+    stream().fail(2);
+    void standingReads(calls)[0].answer(reply);
+    await vi.advanceTimersByTimeAsync(0);
+    vi.advanceTimersByTime(30_000);
+    expect(FakeEventSource.made).toHaveLength(2);
+    expect(live.notices.showing.map((notice) => notice.property_c)).toEqual(reply.ok && Array.isArray(reply.data) ? ['7'] : []);
+  });
+
+  it('asks nothing when it never opened (a back end without it), nor while the browser tries a dropped connection itself', async () => {
+    const { stream, calls } = await setUp();
+    stream().fail(2);
+    vi.advanceTimersByTime(30_000);
+    stream().open();
+    stream().fail(0);
+    expect(standingReads(calls)).toEqual([]);
+  });
+
+  it('refused after another member was followed, closes nothing of theirs', async () => {
+    const { live, frame, stream, calls, answered } = await setUp();
+    stream().open();
+    stream().fail(2);
+    live.follow(frame, { id: 'M1002', token: 't', mobile: '0167654321' });
+    answered();
+    await vi.dynamicImportSettled();
+    void standingReads(calls)[0].answer(relogin);
+    await vi.advanceTimersByTimeAsync(0);
+    stream().open();
+    expect([FakeEventSource.made.length, stream().readyState, live.streaming]).toEqual([2, 1, true]);
   });
 });
 

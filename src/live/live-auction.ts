@@ -2,7 +2,7 @@ import { effectScope, reactive, shallowRef, watch, type EffectScope } from 'vue'
 import type { StoreKey } from '../access/client-store';
 import type { FrameContext } from '../access/frame-context';
 import { formatAmount } from '../access/number-format';
-import { callService, credentialPath, listOf, readNumber, route, routedUrl, textOf, type Credentials } from '../access/service';
+import { callService, credentialPath, listOf, readNumber, route, routedUrl, textOf, type Credentials, type ServiceReply } from '../access/service';
 import type { Platform } from '../platform/platform';
 import { createOutbidNotices, type OutbidNotice, type OutbidNotices } from './outbid-notices';
 import { createServerClock, type ServerClock } from './server-clock';
@@ -12,7 +12,9 @@ import { timeLeft } from './time-left';
 // The live auction of the signed-in member: one event stream for the whole app, the newest
 // highest bids it tells, outbid notices, and the server's clock. Without the stream (a back end
 // that does not offer it, or a stream that does not connect) the screens read again now and then
-// instead; `streaming` tells them which.
+// instead; `streaming` tells them which. A stream that had been open and is refused (HTTP 403,
+// the session it was opened with has ended, which a read of the member's bids then confirms) is
+// not asked for again until other credentials are followed; transport failures are tried again.
 
 /** A change to a property that a showing screen follows: a new highest bid, or an award. */
 export interface PropertyChange {
@@ -93,6 +95,9 @@ export interface LiveOptions {
 
 const EVENTS = ['bid', 'outbid', 'award', 'reset'];
 
+/** An event source's ready state once the browser has given it up (a reply other than a stream). */
+const GIVEN_UP = 2;
+
 function eventData(event: Event): Record<string, unknown> | undefined {
   try {
     const data: unknown = JSON.parse(String((event as MessageEvent).data));
@@ -135,6 +140,8 @@ export function createLiveAuction(options: LiveOptions): LiveAuction {
   const showing = shallowRef<ShowingScreen>();
   let frame: FrameContext | undefined;
   let credentials: Credentials | undefined;
+  /** The address of the stream followed: the member's credentials in its route. */
+  let streamUrl: string | undefined;
   let scope: EffectScope | undefined;
   /** A property to open on the list screen about to show. */
   let pendingView: string | undefined;
@@ -161,6 +168,15 @@ export function createLiveAuction(options: LiveOptions): LiveAuction {
     else tellChange({ kind: name === 'award' ? 'award' : 'bid', property_c, sales_a });
   };
 
+  /** The member's bids, read in the background: where they stand, and what was missed meanwhile. */
+  const readStanding = async (): Promise<ServiceReply | undefined> => {
+    if (!frame || !credentials) return undefined;
+    const asked = credentials;
+    const reply = await callService(frame, { method: 'GET', route: route`/properties/usages${credentialPath(asked)}` }, { refusal: 'own' });
+    if (reply.kind === 'data' && credentials === asked) live.learn(listOf(reply.data).filter((record): record is LiveRecord => typeof record === 'object' && record !== null));
+    return reply;
+  };
+
   // The stream's code comes with the first sign-in, not with the first screen.
   let generation = 0;
   const openStream = async (url: string) => {
@@ -172,6 +188,20 @@ export function createLiveAuction(options: LiveOptions): LiveAuction {
     scope.run(() => {
       const stream = useEventSource(url, EVENTS, { autoReconnect: { retries: -1, delay: options.retryMs ?? 30_000 } });
       let opened = false;
+      // Given up by the browser, the stream is tried again later. One that had been open may have
+      // been refused because its session ended: the member's bids are read (what was missed comes
+      // with them), and when the back end refuses that read for its credentials the stream stays
+      // closed. A back end without the stream is never asked this.
+      watch(
+        stream.error,
+        (error) => {
+          if (!error || !opened || stream.eventSource.value?.readyState !== GIVEN_UP) return;
+          void readStanding().then((reply) => {
+            if (reply?.kind === 'refusal' && reply.message === 'relogin' && ticket === generation) stream.close();
+          });
+        },
+        { flush: 'sync' },
+      );
       watch(
         stream.eventSource,
         (source) => {
@@ -193,13 +223,6 @@ export function createLiveAuction(options: LiveOptions): LiveAuction {
     });
   };
 
-  /** The member's bids, read in the background: where they stand, and what was missed meanwhile. */
-  const readStanding = async () => {
-    if (!frame || !credentials) return;
-    const asked = credentials;
-    const reply = await callService(frame, { method: 'GET', route: route`/properties/usages${credentialPath(asked)}` }, { refusal: 'own' });
-    if (reply.kind === 'data' && credentials === asked) live.learn(listOf(reply.data).filter((record): record is LiveRecord => typeof record === 'object' && record !== null));
-  };
 
   document.addEventListener('visibilitychange', () => {
     const foreground = document.visibilityState !== 'hidden';
@@ -210,6 +233,15 @@ export function createLiveAuction(options: LiveOptions): LiveAuction {
     clock.retake();
     void readStanding();
   });
+
+  const closeStream = () => {
+    generation++;
+    streamToOpen = undefined;
+    streamUrl = undefined;
+    scope?.stop();
+    scope = undefined;
+    state.streaming = false;
+  };
 
   const recordCode = (record: LiveRecord) => textOf(record.property_c);
   const isOpen = (record: LiveRecord) => record.award_c === '' && (timeLeft(record.end_d, clock.now()) ?? 1) > 0;
@@ -234,21 +266,17 @@ export function createLiveAuction(options: LiveOptions): LiveAuction {
     },
     follow(nextFrame, nextCredentials) {
       frame = nextFrame;
-      if (state.member === nextCredentials.id) {
-        credentials = nextCredentials;
-        return;
-      }
-      live.stop();
+      const url = routedUrl(nextFrame.rest_url, route`/events/stream${credentialPath(nextCredentials)}`);
+      if (state.member !== nextCredentials.id) live.stop();
       credentials = nextCredentials;
       state.member = nextCredentials.id;
-      streamToOpen = routedUrl(nextFrame.rest_url, route`/events/stream${credentialPath(nextCredentials)}`);
+      if (url === streamUrl) return;
+      // The same member signed in afresh: the stream goes on with the new credentials.
+      closeStream();
+      streamUrl = streamToOpen = url;
     },
     stop() {
-      generation++;
-      streamToOpen = undefined;
-      scope?.stop();
-      scope = undefined;
-      state.streaming = false;
+      closeStream();
       state.member = undefined;
       credentials = undefined;
       notices.dismiss();

@@ -54,12 +54,14 @@ describe('building the frame', () => {
 
 describe('the before-enter step of every screen', () => {
   it.each([
-    ['no network status', undefined, false],
-    ['a connection', 'wifi', false],
-    ['no connection', 'none', true],
-  ])('with %s empties the layout cache; the popup shows only without a connection', (_case, connection, popup) => {
+    ['no network status', undefined, false, false],
+    ['a connection', 'wifi', false, false],
+    ['no connection', 'none', false, true],
+    ['no network status, the browser offline', undefined, true, false],
+  ])('with %s empties the layout cache; the popup shows only without a connection', (_case, connection, browserOffline, popup) => {
     const { platform, events, device } = buildFrame({ connection });
     device.connection = connection;
+    device.browserOffline = browserOffline;
     platform.overlay.show(true);
     platform.screenEvents.beforeEnter();
     expect(events.layoutCacheEmptied).toBe(1);
@@ -114,11 +116,15 @@ describe('the loading overlay', () => {
 
 describe('a screen that could not be entered (its layout did not come)', () => {
   it.each([
-    ['no network status', undefined, false],
-    ['a connection', 'wifi', false],
-    ['no connection', 'none', true],
-  ])('with %s shows the disconnected popup only without a connection', (_case, connection, popup) => {
-    const { platform } = buildFrame({ connection });
+    ['no network status', undefined, false, false],
+    ['a connection', 'wifi', false, false],
+    ['no connection', 'none', false, true],
+    // Without network status the browser's own word counts; with it, network status has the say.
+    ['no network status, the browser offline', undefined, true, true],
+    ['a connection by network status, the browser offline', 'wifi', true, false],
+  ])('with %s shows the disconnected popup only without a connection', (_case, connection, browserOffline, popup) => {
+    const { platform, device } = buildFrame({ connection });
+    device.browserOffline = browserOffline;
     platform.overlay.show(true);
     platform.screenEvents.entryRefused();
     expect(platform.popups.state.current?.title).toBe(popup ? 'Internet Disconnected' : undefined);

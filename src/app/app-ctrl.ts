@@ -122,9 +122,14 @@ export class AppCtrl implements signIn.SignInFrame, registration.RegistrationFra
     if (this.platform.device.connectionType() === 'none') this.showDisconnected();
   }
 
-  /** A screen could not be entered, its layout not fetched: without a connection, say why. */
+  /**
+   * A screen or dialog could not be entered, its layout not fetched: without a connection, say
+   * why. Where the device layer has no network status, the browser's own word counts.
+   */
   frameEntryRefused(): void {
-    if (this.platform.device.connectionType() === 'none') this.showDisconnected();
+    const { device } = this.platform;
+    const type = device.connectionType();
+    if (type === 'none' || (type === undefined && device.browserOffline())) this.showDisconnected();
   }
 
   private showDisconnected(): void {

@@ -32,6 +32,7 @@ export async function createNativeDevice(): Promise<Device> {
   return {
     ...signals.listeners,
     connectionType: () => status?.connectionType,
+    browserOffline: () => window.navigator.onLine === false,
     replacePage: (url) => window.location.replace(url),
     reloadPage: () => window.location.reload(),
     exitApp: () => void App.exitApp(),

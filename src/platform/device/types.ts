@@ -58,6 +58,8 @@ export interface Device {
   onOffline(listener: (report: { atStart: boolean }) => void): void;
   /** The current connection type ("none" without a connection); undefined where network status is not available. */
   connectionType(): string | undefined;
+  /** The browser's own word that it has no network (`navigator.onLine` false), whatever network status says. */
+  browserOffline(): boolean;
   /** Loads `url` in place of the current page, leaving no entry in the page history. */
   replacePage(url: string): void;
   /** Reloads the page from its current address. */

@@ -35,6 +35,7 @@ export function createWebDevice(win: Window, readyAfter: Promise<unknown> = Prom
   return {
     ...signals.listeners,
     connectionType,
+    browserOffline: () => win.navigator.onLine === false,
     replacePage: (url) => win.location.replace(url),
     reloadPage: () => win.location.reload(),
     exitApp: () => undefined,

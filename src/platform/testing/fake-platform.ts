@@ -62,7 +62,7 @@ export function createFakePlatform(options: { store?: Record<string, string>; co
   /** The pictures asked of the camera; `answer` gives the base64 text, or undefined for a cancelled capture. */
   const pictures: { options: PictureOptions; answer(base64: string | undefined): Promise<void> }[] = [];
   const events = { replaced: [] as string[], reloads: 0, layoutCacheEmptied: 0 };
-  const device = reactive({ connection: options.connection as string | undefined });
+  const device = reactive({ connection: options.connection as string | undefined, browserOffline: false });
 
   const call = (method: FakeCall['method'], url: string, body?: object) =>
     new Promise<HttpResult>((resolve) => {
@@ -83,6 +83,7 @@ export function createFakePlatform(options: { store?: Record<string, string>; co
     onOnline: () => undefined,
     onOffline: () => undefined,
     connectionType: () => device.connection,
+    browserOffline: () => device.browserOffline,
     replacePage: (url) => void events.replaced.push(url),
     reloadPage: () => void events.reloads++,
     onBackButton: () => undefined,

@@ -4,7 +4,7 @@ import { expect, test } from './harness';
 
 // The outbid banner at the foot of a screen covers none of its rows: with the banner up, the last
 // row scrolls clear of it and takes a tap, at the default text size and at 200 %, where the
-// banner still leaves room for the rows.
+// banner still leaves room for the rows. In the property detail the bid panel stands above it.
 
 const TITLE = 'Residensi Vista Seri Kembangan Tower Twelve Premium Suites';
 // Outbid on the last property since the member last looked: the banner names it, and its long
@@ -66,4 +66,52 @@ for (const percent of [100, 200]) {
       expect(harness.calls(detailRead).map((call) => call.route)).toEqual([`${detailRead}12/M1001//0123456789`]);
     });
   }
+}
+
+/** Scrolls the nearest scrolling ancestor of `element` to its end. */
+const scrollToEnd = (element: Locator) =>
+  element.evaluate((start) => {
+    let area = start.parentElement;
+    while (area && !/auto|scroll/.test(getComputedStyle(area).overflowY)) area = area.parentElement;
+    area?.scrollTo({ top: area.scrollHeight });
+  });
+
+/** Whether a tap at the centre of `element` lands on it. */
+const takesTap = (element: Locator) =>
+  element.evaluate((target) => {
+    const box = target.getBoundingClientRect();
+    return target.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+
+for (const percent of [100, 200]) {
+  test(`in the property detail at ${percent} % text, the bid panel stands above the banner and the end of the content scrolls clear of both`, async ({ page, harness }) => {
+    const outbid = property(7, { bid_a: 380000, sales_a: 390000 });
+    await harness.install({ store: { ...signedIn, outbid_told: JSON.stringify({ M1001: {} }) } });
+    harness.script('/properties/list', { data: [outbid, property(8, { bid_a: 385000, sales_a: 395000 })] });
+    harness.script('/properties/detail/', { data: [outbid] });
+    await textSize(page, percent);
+    await page.goto('');
+    await page.locator('.property-row').first().click();
+    const dialog = page.locator('.bid-dialog:visible');
+    const banner = dialog.locator('.outbid-banner');
+    await expect(banner.getByText('Outbid on 2 properties', { exact: true })).toBeVisible();
+    // Once it has slid in.
+    await expect.poll(async () => (await dialog.boundingBox())?.y).toBe(0);
+
+    const panel = dialog.locator('.bid-panels');
+    const bannerTop = (await banner.boundingBox())!.y;
+    const parts = [panel, dialog.getByRole('spinbutton', { name: 'Bid amount' }), dialog.getByRole('button', { name: 'Bid', exact: true })];
+    for (const part of parts) {
+      const box = (await part.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(bannerTop + 0.5);
+    }
+    for (const part of parts.slice(1)) expect(await takesTap(part)).toBe(true);
+
+    // The end of the content (the last row, or with large text the bid's hint under it).
+    const end = dialog.locator('.bid-dialog-content > :visible').last();
+    await scrollToEnd(end);
+    const [endBox, panelBox] = await Promise.all([end.boundingBox(), panel.boundingBox()]);
+    expect(endBox!.y + endBox!.height).toBeLessThanOrEqual(panelBox!.y + 0.5);
+    expect(await takesTap(end)).toBe(true);
+  });
 }

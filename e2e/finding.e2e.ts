@@ -187,6 +187,26 @@ test.describe('sorting the list', () => {
     await expect(sheet(page)).toBeHidden();
   });
 
+  test('two choices in one go: the rows come in the last one, once, and the sheet closes', async ({ page, harness }) => {
+    await harness.install({ store: signedIn });
+    harness.script('/properties/list', { data: fixture });
+    await page.goto('');
+    await expect(titles(page)).toHaveText(order([1, 2, 3, 4]));
+    await page.getByRole('button', { name: 'Sort', exact: true }).click();
+    await expect(sheet(page)).toBeVisible();
+    // Both taps before either is drawn: their updates run only once this script has ended.
+    await sheet(page).evaluate((element) => {
+      const item = (name: string) => [...element.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((button) => button.textContent?.trim().startsWith(name));
+      item('Price: low to high')?.click();
+      item('Newest')?.click();
+    });
+    await expect(sheet(page)).toBeHidden();
+    await expect(titles(page)).toHaveText(order([2, 3, 4, 1]));
+    expect(await harness.storeValue('sort')).toBe('newest');
+    await page.getByRole('button', { name: 'Sort', exact: true }).click();
+    await expect(sheet(page).locator('.sort-chosen')).toHaveText(/^Newest\s*Selected$/);
+  });
+
   test('sorts what the search text lets through', async ({ page, harness }) => {
     await harness.install({ store: { ...signedIn, sort: 'price-high' } });
     harness.script('/properties/list', { data: fixture });

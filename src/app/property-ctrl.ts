@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw, nextTick, reactive } from 'vue';
 import { readAccount, type AccountRecord } from '../access/account';
 import type { ClientStore } from '../access/client-store';
 import { storedCredentials, type Credentials, type ReadOutcome, type RouteText } from '../access/service';
@@ -83,6 +83,13 @@ export class PropertyCtrl implements ScreenLogic {
   readonly followingReads = createBusy();
   /** The list's order, remembered in the store like the filters. */
   sort: SortKey;
+  /**
+   * The order the list's rows are drawn in: the chosen one, from the update after the choice's
+   * on. The sheet's closing transition forces a layout as it starts (Vue's Transition reads
+   * `offsetHeight`); drawn after it, the new rows are laid out once, with the next frame, instead
+   * of inside that forced layout. The sheet updates on its own (`<own-update>`) for the same end.
+   */
+  drawnSort: SortKey;
   /** The "Sort" action sheet is open. */
   sortSheet = false;
   /** My Bids' chip. */
@@ -122,6 +129,7 @@ export class PropertyCtrl implements ScreenLogic {
     this.credentials = storedCredentials(store);
     this.follows = openFollows(store, this.credentials.id);
     this.sort = storedSort(store);
+    this.drawnSort = this.sort;
     const { id, mobile } = this.credentials;
     if (device.push) {
       if (id !== undefined) device.push.sendTag('lotvera_id', id);
@@ -182,9 +190,14 @@ export class PropertyCtrl implements ScreenLogic {
   private readonly filterRows = createTextFilter<PropertyRecord>();
   private readonly listOrder = markRaw({ show: createListOrder(this.filterRows) });
 
-  /** The rows of the list: the properties that pass the search text, in the chosen order. */
+  /** The rows of the list: the properties that pass the search text, in the chosen order (`drawnRows` shows them). */
   get rows(): PropertyRecord[] {
     return this.listOrder.show(this.app.root.properties, this.query, this.sort);
+  }
+
+  /** The rows as the list draws them: in `drawnSort`, which the sheet's update does not read. */
+  get drawnRows(): PropertyRecord[] {
+    return this.listOrder.show(this.app.root.properties, this.query, this.drawnSort);
   }
 
   /** The orders of the "Sort" sheet, the chosen one marked. */
@@ -196,12 +209,15 @@ export class PropertyCtrl implements ScreenLogic {
     return sortName(this.sort);
   }
 
+  /** An order from the "Sort" sheet: the sheet starts closing at once, the rows follow in the next update. */
   chooseSort(key: SortKey): void {
     this.sortSheet = false;
     if (key === this.sort) return;
     this.sort = key;
     this.app.platform.store.set('sort', key);
     this.app.platform.scroll.toTop();
+    // Whatever was chosen last by then is drawn: a second choice before it is not lost.
+    void nextTick(() => (this.drawnSort = this.sort));
   }
 
   /** The chips of the filters in force, read from the store as the list read reads them. */
@@ -213,7 +229,7 @@ export class PropertyCtrl implements ScreenLogic {
 
   /** "128 properties": the rows the list shows now. */
   get propertyCount(): string {
-    return propertyCount(this.rows.length);
+    return propertyCount(this.drawnRows.length);
   }
 
   /** A chip's close button: that filter no longer applies, and the list is read again as "Apply" reads it. */
@@ -267,7 +283,7 @@ export class PropertyCtrl implements ScreenLogic {
     if (properties === undefined) return 'unread';
     if (properties === null) return 'none';
     if (properties.length === 0) return 'empty';
-    return this.rows.length === 0 ? 'no-match' : 'rows';
+    return this.drawnRows.length === 0 ? 'no-match' : 'rows';
   }
 
   // The Following screen.

@@ -144,6 +144,30 @@ test.describe('the Following screen', () => {
   });
 });
 
+test.describe('the Following screen after a failed read', () => {
+  const failedLine = (page: Page) => page.getByRole('status').filter({ hasText: 'Could not load. Check your connection.' });
+
+  test('says so with Retry and no false empty line, and Retry reads again as entering did', async ({ page, harness }) => {
+    await harness.install({ store: signedIn });
+    harness.script('/properties/list', { data: properties(2) });
+    await page.goto('');
+    await followButtons(page).nth(1).click();
+    harness.script('/properties/list', { abort: true });
+    await openFromMenu(page, 'Following');
+    await expect(failedLine(page)).toHaveCount(1);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(emptyLine(page)).toHaveCount(0);
+    await expect(popup(page)).toHaveCount(0);
+    const reads = harness.calls('/properties/list').length;
+
+    harness.script('/properties/list', { data: properties(2) });
+    await failedLine(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(titles(page)).toHaveText(['Residensi Vista 2, Selangor, Bandar Sunway']);
+    await expect(failedLine(page)).toHaveCount(0);
+    expect(harness.calls('/properties/list').slice(reads - 1).map((call) => call.route)).toEqual(Array(2).fill('/properties/list/M1001//0123456789//////'));
+  });
+});
+
 test.describe('sorting the list', () => {
   // Ties on every value: 1 and 3 share a price and an end, 2 and 3 a start and a highest bid, 2 and 4 an end.
   const fixture = [

@@ -37,10 +37,10 @@ function learnFrom(ctrl: PropertyCtrl, rows: () => PropertyRecord[] | null | und
   };
 }
 
-/** The read that each state's screen makes when it is entered; the list and My Bids tell the live auction where the member stands. */
+/** The read that each state's screen makes when it is entered; the lists and My Bids tell the live auction where the member stands. */
 const ENTRY_READS = new Map<string, (ctrl: PropertyCtrl) => Promise<ReadOutcome>>([
   ['app.properties', (ctrl) => readPropertyList(ctrl.app, ctrl.credentials).then(learnFrom(ctrl, () => ctrl.app.root.properties))],
-  ['app.following', (ctrl) => ctrl.readFollowing()],
+  ['app.following', (ctrl) => ctrl.readFollowing().then(learnFrom(ctrl, () => ctrl.openProperties))],
   ['app.user-transaction', (ctrl) => myBids.readMyBids(ctrl).then(learnFrom(ctrl, () => ctrl.usages))],
   ['app.user-account', (ctrl) => readAccount(ctrl.app, ctrl)],
   ['app.user-member', (ctrl) => readMembership(ctrl.app, ctrl)],
@@ -80,7 +80,8 @@ export class PropertyCtrl implements ScreenLogic {
   readonly follows: Follows;
   /** The Following screen: every open property; null after a "relogin" refusal. */
   openProperties: PropertyRecord[] | null | undefined = undefined;
-  readonly followingReads = createBusy();
+  /** How the Following screen's reads stand: waiting rows, or the failed read's line with "Retry". */
+  readonly followingReads = createReadStatus();
   /** The list's order, remembered in the store like the filters. */
   sort: SortKey;
   /**
@@ -138,7 +139,7 @@ export class PropertyCtrl implements ScreenLogic {
     if (store.get('id')) app.showLoading();
     void ENTRY_READS.get(stateName)?.(self);
     const { live } = app.root;
-    if (live && (stateName === 'app.properties' || stateName === 'app.user-transaction')) {
+    if (live && (stateName === 'app.properties' || stateName === 'app.following' || stateName === 'app.user-transaction')) {
       this.releaseLive.push(followAuction(self, live, stateName === 'app.user-transaction'));
     }
     return self;
@@ -183,7 +184,8 @@ export class PropertyCtrl implements ScreenLogic {
     if (this.stateName === 'app.properties') {
       await readPropertyList(this.app, this.credentials);
       live?.learn(this.app.root.properties ?? []);
-    } else if (this.stateName === 'app.user-transaction') await rereadMyBids(this, live);
+    } else if (this.stateName === 'app.following') await ENTRY_READS.get(this.stateName)?.(this);
+    else if (this.stateName === 'app.user-transaction') await rereadMyBids(this, live);
     await rereadOpenRecord(this);
   }
 

@@ -1,4 +1,4 @@
-import { markRaw, nextTick, reactive } from 'vue';
+import { computed, markRaw, nextTick, reactive, type ComputedRef } from 'vue';
 import { readAccount, type AccountRecord } from '../access/account';
 import type { ClientStore } from '../access/client-store';
 import { storedCredentials, type Credentials, type ReadOutcome, type RouteText } from '../access/service';
@@ -91,6 +91,8 @@ export class PropertyCtrl implements ScreenLogic {
    * of inside that forced layout. The sheet updates on its own (`<own-update>`) for the same end.
    */
   drawnSort: SortKey;
+  /** How many rows the list draws, apart from their order (`rowCount`). */
+  private readonly drawnCount: { readonly rows: ComputedRef<number> };
   /** The "Sort" action sheet is open. */
   sortSheet = false;
   /** My Bids' chip. */
@@ -131,6 +133,7 @@ export class PropertyCtrl implements ScreenLogic {
     this.follows = openFollows(store, this.credentials.id);
     this.sort = storedSort(store);
     this.drawnSort = this.sort;
+    this.drawnCount = markRaw({ rows: computed(() => self.drawnRows.length) });
     const { id, mobile } = this.credentials;
     if (device.push) {
       if (id !== undefined) device.push.sendTag('lotvera_id', id);
@@ -202,6 +205,14 @@ export class PropertyCtrl implements ScreenLogic {
     return this.listOrder.show(this.app.root.properties, this.query, this.drawnSort);
   }
 
+  /**
+   * How many rows the list draws. What reads it is drawn again only when the number changes, so
+   * that a new order draws the rows alone (`<own-update>`), not the screen around them.
+   */
+  get rowCount(): number {
+    return this.drawnCount.rows.value;
+  }
+
   /** The orders of the "Sort" sheet, the chosen one marked. */
   get sortActions(): { name: string; key: SortKey; subname?: string; className?: string }[] {
     return SORT_ORDERS.map(({ key, name }) => (key === this.sort ? { key, name, subname: 'Selected', className: 'sort-chosen' } : { key, name }));
@@ -231,7 +242,7 @@ export class PropertyCtrl implements ScreenLogic {
 
   /** "128 properties": the rows the list shows now. */
   get propertyCount(): string {
-    return propertyCount(this.drawnRows.length);
+    return propertyCount(this.rowCount);
   }
 
   /** A chip's close button: that filter no longer applies, and the list is read again as "Apply" reads it. */
@@ -285,7 +296,7 @@ export class PropertyCtrl implements ScreenLogic {
     if (properties === undefined) return 'unread';
     if (properties === null) return 'none';
     if (properties.length === 0) return 'empty';
-    return this.drawnRows.length === 0 ? 'no-match' : 'rows';
+    return this.rowCount === 0 ? 'no-match' : 'rows';
   }
 
   // The Following screen.

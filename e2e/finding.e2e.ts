@@ -144,6 +144,30 @@ test.describe('the Following screen', () => {
   });
 });
 
+test.describe('the Following screen after a failed read', () => {
+  const failedLine = (page: Page) => page.getByRole('status').filter({ hasText: 'Could not load. Check your connection.' });
+
+  test('says so with Retry and no false empty line, and Retry reads again as entering did', async ({ page, harness }) => {
+    await harness.install({ store: signedIn });
+    harness.script('/properties/list', { data: properties(2) });
+    await page.goto('');
+    await followButtons(page).nth(1).click();
+    harness.script('/properties/list', { abort: true });
+    await openFromMenu(page, 'Following');
+    await expect(failedLine(page)).toHaveCount(1);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(emptyLine(page)).toHaveCount(0);
+    await expect(popup(page)).toHaveCount(0);
+    const reads = harness.calls('/properties/list').length;
+
+    harness.script('/properties/list', { data: properties(2) });
+    await failedLine(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(titles(page)).toHaveText(['Residensi Vista 2, Selangor, Bandar Sunway']);
+    await expect(failedLine(page)).toHaveCount(0);
+    expect(harness.calls('/properties/list').slice(reads - 1).map((call) => call.route)).toEqual(Array(2).fill('/properties/list/M1001//0123456789//////'));
+  });
+});
+
 test.describe('sorting the list', () => {
   // Ties on every value: 1 and 3 share a price and an end, 2 and 3 a start and a highest bid, 2 and 4 an end.
   const fixture = [
@@ -185,6 +209,26 @@ test.describe('sorting the list', () => {
     await expect(sheet(page).locator('.sort-chosen')).toHaveText(/^Price: low to high\s*Selected$/);
     await sheet(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet(page)).toBeHidden();
+  });
+
+  test('two choices in one go: the rows come in the last one, once, and the sheet closes', async ({ page, harness }) => {
+    await harness.install({ store: signedIn });
+    harness.script('/properties/list', { data: fixture });
+    await page.goto('');
+    await expect(titles(page)).toHaveText(order([1, 2, 3, 4]));
+    await page.getByRole('button', { name: 'Sort', exact: true }).click();
+    await expect(sheet(page)).toBeVisible();
+    // Both taps before either is drawn: their updates run only once this script has ended.
+    await sheet(page).evaluate((element) => {
+      const item = (name: string) => [...element.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((button) => button.textContent?.trim().startsWith(name));
+      item('Price: low to high')?.click();
+      item('Newest')?.click();
+    });
+    await expect(sheet(page)).toBeHidden();
+    await expect(titles(page)).toHaveText(order([2, 3, 4, 1]));
+    expect(await harness.storeValue('sort')).toBe('newest');
+    await page.getByRole('button', { name: 'Sort', exact: true }).click();
+    await expect(sheet(page).locator('.sort-chosen')).toHaveText(/^Newest\s*Selected$/);
   });
 
   test('sorts what the search text lets through', async ({ page, harness }) => {

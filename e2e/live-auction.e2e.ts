@@ -156,6 +156,35 @@ test.describe('the highest bid as it moves, and outbid notices', () => {
   });
 });
 
+test.describe('the Following screen as the auction moves', () => {
+  test("another member's bid moves a followed row's live line, and the detail opened from it", async ({ page, aisyah, weiMing }) => {
+    test.setTimeout(60_000);
+    const [watched] = targets(await aisyah.list());
+    const name = String(watched.property_x);
+    await page.goto('');
+    await signIn(page, members.aisyah);
+    await page.getByRole('searchbox', { name: 'Search' }).fill(name);
+    await page.locator('.followed-row').filter({ hasText: `${name},` }).getByRole('button', { name: 'Follow', exact: true }).click();
+    await openScreen(page, 'Following', 'Following');
+    const row = page.locator('.followed-row').filter({ hasText: `${name},` });
+    const highest = row.locator('.live-highest');
+    await expect(highest).toHaveText(`Highest Bid : ${money(Number(watched.sales_a))}`);
+
+    const higher = nextBid(watched);
+    await weiMing.placeBid(watched.property_c, higher);
+    await expect(highest).toHaveText(`Highest Bid : ${money(higher)}`);
+
+    await row.locator('.property-row').click();
+    await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(higher));
+    const again = higher + 5000;
+    await weiMing.placeBid(watched.property_c, again);
+    await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(again));
+    await detail(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(highest).toHaveText(`Highest Bid : ${money(again)}`);
+    await expect(page.locator('#bar-title')).toHaveText('Following');
+  });
+});
+
 /** Whether Chromium's accessibility tree offers the element to assistive technology (a modal dialog hides the rest). */
 async function exposedToAssistiveTechnology(locator: Locator): Promise<boolean> {
   const page = locator.page();

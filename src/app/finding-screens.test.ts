@@ -1,4 +1,7 @@
+import { nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
+import type { PropertyRecord } from '../market/property-record';
+import type { SortKey } from '../market/sort-orders';
 import { data, enterScreen, signedIn, signedInPath } from './testing/property-screen';
 
 const rows = [
@@ -18,6 +21,22 @@ describe('the property list tools', () => {
     expect(screen.ctrl.rows.map((row) => row.property_c)).toEqual([3, 2]);
     expect(screen.ctrl.propertyCount).toBe('2 properties');
     expect(screen.calls('/properties/list')).toHaveLength(1);
+  });
+
+  it.each<[string, SortKey[], number[]]>([
+    ['the last of two choices', ['price-low', 'price-high'], [1, 3, 2]],
+    ['a choice taken back', ['price-low', 'recommended'], [1, 2, 3]],
+  ])('draws %s made before the first is drawn, in the update after them', async (_case, choices, drawn) => {
+    const screen = enterScreen('app.properties');
+    await screen.calls('/properties/list')[0].answer(data(rows));
+    const codes = (list: PropertyRecord[]) => list.map((row) => row.property_c);
+    for (const key of choices) screen.ctrl.chooseSort(key);
+    // The sheet closes and the choice is kept at once; the rows drawn follow with the next update.
+    expect([screen.ctrl.sortSheet, screen.platform.store.get('sort'), codes(screen.ctrl.rows)]).toEqual([false, choices.at(-1), drawn]);
+    expect(codes(screen.ctrl.drawnRows)).toEqual([1, 2, 3]);
+    await nextTick();
+    expect(codes(screen.ctrl.drawnRows)).toEqual(drawn);
+    expect(screen.ctrl.propertyCount).toBe('3 properties');
   });
 
   it('clears a chip: that filter stored as "All", the others kept, the list read again behind the overlay', async () => {

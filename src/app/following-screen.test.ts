@@ -41,6 +41,21 @@ describe('the Following screen', () => {
     expect(screen.ctrl.followingRows).toEqual([]);
   });
 
+  it('after a failed read shows the failure line, and Retry reads as entering did', async () => {
+    const screen = enterScreen('app.following', stored);
+    const [first] = screen.calls('/properties/list');
+    await first.answer(failure);
+    expect([screen.ctrl.followingReads.failed, screen.ctrl.followingState]).toEqual([true, 'none']);
+    const retried = screen.ctrl.retry();
+    const [, again] = screen.calls('/properties/list');
+    expect(screen.routeOf(again)).toBe(screen.routeOf(first));
+    expect(screen.ctrl.followingState).toBe('waiting');
+    await again.answer(data([{ property_c: 4, property_x: 'Four', award_c: '' }]));
+    await retried;
+    expect([screen.ctrl.followingReads.failed, screen.ctrl.followingState]).toEqual([false, 'rows']);
+    expect(screen.ctrl.followingRows.map((row) => row.record?.property_x ?? 'closed')).toEqual(['closed', 'Four']);
+  });
+
   it('shows another member on the phone nothing of what M1001 follows', () => {
     const screen = enterScreen('app.following', { ...stored, id: 'M1002', mobile_x: '0167654321' });
     expect(screen.ctrl.followingState).toBe('empty');

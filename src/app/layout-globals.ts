@@ -18,6 +18,7 @@ import { DeferredSwipe } from '../platform/components/deferred-swipe';
 import { LazyRows } from '../platform/components/lazy-rows';
 import { EmptyState, SkeletonRows } from '../platform/components/list-states';
 import { MenuEntry } from '../platform/components/menu-entry';
+import { OwnUpdate } from '../platform/components/own-update';
 import { PasswordEntry } from '../platform/components/password-entry';
 import { ReadFailure } from '../platform/components/read-failure';
 import { ScreenView } from '../platform/components/screen-host';
@@ -33,6 +34,7 @@ export const CONTROLS: Record<string, Component> = {
   'nav-view': NavView,
   'menu-entry': MenuEntry,
   'lazy-rows': LazyRows,
+  'own-update': OwnUpdate,
   'empty-state': EmptyState,
   'read-failure': ReadFailure,
   'skeleton-rows': SkeletonRows,

@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { computed, markRaw, nextTick, reactive, type ComputedRef } from 'vue';
 import { readAccount, type AccountRecord } from '../access/account';
 import type { ClientStore } from '../access/client-store';
 import { storedCredentials, type Credentials, type ReadOutcome, type RouteText } from '../access/service';
@@ -37,10 +37,10 @@ function learnFrom(ctrl: PropertyCtrl, rows: () => PropertyRecord[] | null | und
   };
 }
 
-/** The read that each state's screen makes when it is entered; the list and My Bids tell the live auction where the member stands. */
+/** The read that each state's screen makes when it is entered; the lists and My Bids tell the live auction where the member stands. */
 const ENTRY_READS = new Map<string, (ctrl: PropertyCtrl) => Promise<ReadOutcome>>([
   ['app.properties', (ctrl) => readPropertyList(ctrl.app, ctrl.credentials).then(learnFrom(ctrl, () => ctrl.app.root.properties))],
-  ['app.following', (ctrl) => ctrl.readFollowing()],
+  ['app.following', (ctrl) => ctrl.readFollowing().then(learnFrom(ctrl, () => ctrl.openProperties))],
   ['app.user-transaction', (ctrl) => myBids.readMyBids(ctrl).then(learnFrom(ctrl, () => ctrl.usages))],
   ['app.user-account', (ctrl) => readAccount(ctrl.app, ctrl)],
   ['app.user-member', (ctrl) => readMembership(ctrl.app, ctrl)],
@@ -80,9 +80,19 @@ export class PropertyCtrl implements ScreenLogic {
   readonly follows: Follows;
   /** The Following screen: every open property; null after a "relogin" refusal. */
   openProperties: PropertyRecord[] | null | undefined = undefined;
-  readonly followingReads = createBusy();
+  /** How the Following screen's reads stand: waiting rows, or the failed read's line with "Retry". */
+  readonly followingReads = createReadStatus();
   /** The list's order, remembered in the store like the filters. */
   sort: SortKey;
+  /**
+   * The order the list's rows are drawn in: the chosen one, from the update after the choice's
+   * on. The sheet's closing transition forces a layout as it starts (Vue's Transition reads
+   * `offsetHeight`); drawn after it, the new rows are laid out once, with the next frame, instead
+   * of inside that forced layout. The sheet updates on its own (`<own-update>`) for the same end.
+   */
+  drawnSort: SortKey;
+  /** How many rows the list draws, apart from their order (`rowCount`). */
+  private readonly drawnCount: { readonly rows: ComputedRef<number> };
   /** The "Sort" action sheet is open. */
   sortSheet = false;
   /** My Bids' chip. */
@@ -122,6 +132,8 @@ export class PropertyCtrl implements ScreenLogic {
     this.credentials = storedCredentials(store);
     this.follows = openFollows(store, this.credentials.id);
     this.sort = storedSort(store);
+    this.drawnSort = this.sort;
+    this.drawnCount = markRaw({ rows: computed(() => self.drawnRows.length) });
     const { id, mobile } = this.credentials;
     if (device.push) {
       if (id !== undefined) device.push.sendTag('lotvera_id', id);
@@ -130,7 +142,7 @@ export class PropertyCtrl implements ScreenLogic {
     if (store.get('id')) app.showLoading();
     void ENTRY_READS.get(stateName)?.(self);
     const { live } = app.root;
-    if (live && (stateName === 'app.properties' || stateName === 'app.user-transaction')) {
+    if (live && (stateName === 'app.properties' || stateName === 'app.following' || stateName === 'app.user-transaction')) {
       this.releaseLive.push(followAuction(self, live, stateName === 'app.user-transaction'));
     }
     return self;
@@ -175,16 +187,30 @@ export class PropertyCtrl implements ScreenLogic {
     if (this.stateName === 'app.properties') {
       await readPropertyList(this.app, this.credentials);
       live?.learn(this.app.root.properties ?? []);
-    } else if (this.stateName === 'app.user-transaction') await rereadMyBids(this, live);
+    } else if (this.stateName === 'app.following') await ENTRY_READS.get(this.stateName)?.(this);
+    else if (this.stateName === 'app.user-transaction') await rereadMyBids(this, live);
     await rereadOpenRecord(this);
   }
 
   private readonly filterRows = createTextFilter<PropertyRecord>();
   private readonly listOrder = markRaw({ show: createListOrder(this.filterRows) });
 
-  /** The rows of the list: the properties that pass the search text, in the chosen order. */
+  /** The rows of the list: the properties that pass the search text, in the chosen order (`drawnRows` shows them). */
   get rows(): PropertyRecord[] {
     return this.listOrder.show(this.app.root.properties, this.query, this.sort);
+  }
+
+  /** The rows as the list draws them: in `drawnSort`, which the sheet's update does not read. */
+  get drawnRows(): PropertyRecord[] {
+    return this.listOrder.show(this.app.root.properties, this.query, this.drawnSort);
+  }
+
+  /**
+   * How many rows the list draws. What reads it is drawn again only when the number changes, so
+   * that a new order draws the rows alone (`<own-update>`), not the screen around them.
+   */
+  get rowCount(): number {
+    return this.drawnCount.rows.value;
   }
 
   /** The orders of the "Sort" sheet, the chosen one marked. */
@@ -196,12 +222,15 @@ export class PropertyCtrl implements ScreenLogic {
     return sortName(this.sort);
   }
 
+  /** An order from the "Sort" sheet: the sheet starts closing at once, the rows follow in the next update. */
   chooseSort(key: SortKey): void {
     this.sortSheet = false;
     if (key === this.sort) return;
     this.sort = key;
     this.app.platform.store.set('sort', key);
     this.app.platform.scroll.toTop();
+    // Whatever was chosen last by then is drawn: a second choice before it is not lost.
+    void nextTick(() => (this.drawnSort = this.sort));
   }
 
   /** The chips of the filters in force, read from the store as the list read reads them. */
@@ -213,7 +242,7 @@ export class PropertyCtrl implements ScreenLogic {
 
   /** "128 properties": the rows the list shows now. */
   get propertyCount(): string {
-    return propertyCount(this.rows.length);
+    return propertyCount(this.rowCount);
   }
 
   /** A chip's close button: that filter no longer applies, and the list is read again as "Apply" reads it. */
@@ -267,7 +296,7 @@ export class PropertyCtrl implements ScreenLogic {
     if (properties === undefined) return 'unread';
     if (properties === null) return 'none';
     if (properties.length === 0) return 'empty';
-    return this.rows.length === 0 ? 'no-match' : 'rows';
+    return this.rowCount === 0 ? 'no-match' : 'rows';
   }
 
   // The Following screen.

@@ -6,17 +6,21 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
 
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Each day's closing moment, worked out once: every row drawn asks for its own at every drawing. */
+const closings = new Map<string, number | undefined>();
 
 /** The moment (ms since the epoch) a period whose last day is `endDay` closes; undefined for anything but a day. */
 export function biddingEnd(endDay: unknown): number | undefined {
-  if (typeof endDay !== 'string') return undefined;
-  const match = DAY_TEXT.exec(endDay);
-  if (!match) return undefined;
-  const start = Date.parse(`${endDay}T00:00:00+08:00`);
-  // "2026-02-31" parses in some engines; only a day that reads back the same is one.
-  if (!Number.isFinite(start) || new Date(start + 8 * HOUR).toISOString().slice(0, 10) !== endDay) return undefined;
-  return start + DAY;
+  if (typeof endDay !== 'string' || !DAY_TEXT.test(endDay)) return undefined;
+  if (!closings.has(endDay)) {
+    const start = Date.parse(`${endDay}T00:00:00+08:00`);
+    // "2026-02-31" parses in some engines; only a day that reads back the same is one.
+    const valid = Number.isFinite(start) && new Date(start + 8 * HOUR).toISOString().slice(0, 10) === endDay;
+    closings.set(endDay, valid ? start + DAY : undefined);
+  }
+  return closings.get(endDay);
 }
 
 const two = (value: number) => String(value).padStart(2, '0');

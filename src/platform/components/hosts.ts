@@ -29,7 +29,7 @@ export const DialogHost = defineComponent({
   setup: () => ({ dialogs: usePlatform().dialogs, plainBackdrop: { role: undefined, tabindex: undefined } }),
   template: `
     <van-popup v-for="d in dialogs.entries" :key="d.id" :show="d.shown" :z-index="d.z"
-               :position="d.from === 'right' ? 'right' : 'bottom'" :class="['modal', 'modal-from-' + d.from]"
+               :position="d.from === 'right' ? 'right' : 'bottom'" :transition="d.from === 'right' ? 'modal-slide-right' : 'modal-slide-bottom'" :class="['modal', 'modal-from-' + d.from]"
                :close-on-click-overlay="d.closable" :lock-scroll="false" :duration="0.2"
                role="dialog" aria-modal="true" tabindex="-1" :overlay-props="plainBackdrop"
                @update:show="(show) => show || d.dialog.hide()">

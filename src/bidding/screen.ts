@@ -76,7 +76,7 @@ const isBuilding = (screen: BiddingScreen, layout: DialogLayout) => building.get
  * shows, before it is first drawn. Undefined when the layout could not be had, or when the same
  * dialog is being built already.
  */
-export async function showDialog(screen: BiddingScreen, layout: DialogLayout, whenShown?: () => void): Promise<Dialog | undefined> {
+export async function showDialog(screen: BiddingScreen, layout: DialogLayout, whenShown?: () => void, slideAhead = false): Promise<Dialog | undefined> {
   if (isBuilding(screen, layout)) return undefined;
   const raw = toRaw(screen);
   let underway = building.get(raw);
@@ -90,7 +90,7 @@ export async function showDialog(screen: BiddingScreen, layout: DialogLayout, wh
   if (replaced && !replaced.shown) replaced.remove();
   let dialog: Dialog;
   try {
-    dialog = await app.platform.dialogs.fromLayout(layoutUrl.dialog(layout), layout, [screen, app, app.root, { titleId }], { closable: false });
+    dialog = await app.platform.dialogs.fromLayout(layoutUrl.dialog(layout), layout, [screen, app, app.root, { titleId }], { closable: false, slideAhead });
   } catch {
     app.platform.screenEvents.entryRefused();
     return undefined;
@@ -147,7 +147,7 @@ export async function openRecordDialog(screen: BiddingScreen, code: unknown, dia
     const reply = read.replyNow({ refusal: 'common' });
     if (reply) meet(reply);
     met = reply !== undefined;
-  });
+  }, true);
   if (!shown) return app.hideLoading();
   if (!met) meet(await read.reply({ refusal: 'common' }));
 }

@@ -68,15 +68,22 @@ let openings = 0;
 
 const isBuilding = (screen: BiddingScreen, layout: DialogLayout) => building.get(toRaw(screen))?.has(layout) === true;
 
+/** How a dialog of the screen opens, beyond its layout. */
+export interface DialogOpening {
+  /** Runs as the dialog shows, before it is first drawn. */
+  whenShown?: () => void;
+  /** Its surface slides in while the layout is on its way (a dialog opened beneath the overlay). */
+  slideAhead?: boolean;
+}
+
 /**
  * Builds the dialog anew from its layout, holds it in its handle and shows it. The dialog it
  * replaces is discarded, its handle being the only way to it: a hidden one at once, so that its
  * unmounting falls in the wait for the layout rather than in the new dialog's first drawing; one
- * that still shows is hidden first, once the new one is ready. `whenShown` runs as the dialog
- * shows, before it is first drawn. Undefined when the layout could not be had, or when the same
- * dialog is being built already.
+ * that still shows is hidden first, once the new one is ready. Undefined when the layout could
+ * not be had, or when the same dialog is being built already.
  */
-export async function showDialog(screen: BiddingScreen, layout: DialogLayout, whenShown?: () => void, slideAhead = false): Promise<Dialog | undefined> {
+export async function showDialog(screen: BiddingScreen, layout: DialogLayout, opening: DialogOpening = {}): Promise<Dialog | undefined> {
   if (isBuilding(screen, layout)) return undefined;
   const raw = toRaw(screen);
   let underway = building.get(raw);
@@ -90,7 +97,7 @@ export async function showDialog(screen: BiddingScreen, layout: DialogLayout, wh
   if (replaced && !replaced.shown) replaced.remove();
   let dialog: Dialog;
   try {
-    dialog = await app.platform.dialogs.fromLayout(layoutUrl.dialog(layout), layout, [screen, app, app.root, { titleId }], { closable: false, slideAhead });
+    dialog = await app.platform.dialogs.fromLayout(layoutUrl.dialog(layout), layout, [screen, app, app.root, { titleId }], { closable: false, slideAhead: opening.slideAhead === true });
   } catch {
     app.platform.screenEvents.entryRefused();
     return undefined;
@@ -100,7 +107,7 @@ export async function showDialog(screen: BiddingScreen, layout: DialogLayout, wh
   replaced?.remove();
   screen[handle] = markRaw(dialog);
   dialog.show();
-  whenShown?.();
+  opening.whenShown?.();
   return dialog;
 }
 
@@ -140,14 +147,13 @@ export async function openRecordDialog(screen: BiddingScreen, code: unknown, dia
     }
     app.hideLoading();
   };
-  let met = false;
-  const shown = await showDialog(screen, dialog.layout, () => {
+  let met: ServiceReply | undefined;
+  const whenShown = () => {
     screen.bid_page = dialog.page;
     store.set('property_c', '');
-    const reply = read.replyNow({ refusal: 'common' });
-    if (reply) meet(reply);
-    met = reply !== undefined;
-  }, true);
-  if (!shown) return app.hideLoading();
+    met = read.replyNow({ refusal: 'common' });
+    if (met) meet(met);
+  };
+  if (!(await showDialog(screen, dialog.layout, { whenShown, slideAhead: true }))) return app.hideLoading();
   if (!met) meet(await read.reply({ refusal: 'common' }));
 }

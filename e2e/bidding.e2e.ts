@@ -108,6 +108,42 @@ test.describe('the property detail', () => {
     expect(harness.calls('/properties/detail/')).toHaveLength(2);
   });
 
+  test("while its layout is on its way the dialog's bare surface slides in beneath the overlay and the dialog takes its place; a layout that cannot come takes it away", async ({ page, harness }) => {
+    const held: (() => void)[] = [];
+    let fails = false;
+    await page.route(/property-detail\.html/, async (route) => {
+      await new Promise<void>((resolve) => held.push(resolve));
+      await (fails ? route.abort('internetdisconnected') : route.continue());
+    });
+    const release = async () => {
+      await expect.poll(() => held.length).toBe(1);
+      held.shift()?.();
+    };
+    await openList(page, harness);
+    const surface = page.locator('.dialog-surface');
+    const overlayOnTop = () => page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.loading-backdrop') != null);
+    await rows(page).first().click();
+    await expect(surface).toHaveCount(1);
+    await expect(surface).toHaveAttribute('aria-hidden', 'true');
+    await expect(overlay(page)).toBeVisible();
+    expect(await overlayOnTop()).toBe(true);
+    await expect(bidDialogs(page)).toHaveCount(0);
+    await release();
+    await expect(detail(page).locator('.detail-block-title')).toHaveText('Residensi Vista 7, Bandar Sunway');
+    await expect(surface).toHaveCount(0);
+    await expect(overlay(page)).toBeHidden();
+
+    await button(detail(page), 'Close').click();
+    fails = true;
+    await rows(page).nth(1).click();
+    await expect(surface).toHaveCount(1);
+    await release();
+    await expect(overlay(page)).toBeHidden();
+    await expect(surface).toHaveCount(0);
+    await expect(bidDialogs(page)).toHaveCount(0);
+    expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.dialog-surface, .modal, .loading-backdrop') == null)).toBe(true);
+  });
+
   test('neither the backdrop nor the back button closes it', async ({ page, harness }) => {
     await openList(page, harness);
     await rows(page).first().click();

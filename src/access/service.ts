@@ -151,6 +151,8 @@ export async function callService(frame: FrameContext, request: ServiceRequest, 
 /** A call sent already, whose reply is met (its refusal test, the sign-out on "relogin") only when asked for. */
 export interface SentCall {
   reply(handling: RefusalHandling): Promise<ServiceReply>;
+  /** The reply met now, when it has come; undefined while it is on its way. */
+  replyNow(handling: RefusalHandling): ServiceReply | undefined;
 }
 
 /**
@@ -159,7 +161,12 @@ export interface SentCall {
  */
 export function sendAhead(frame: FrameContext, request: ServiceRequest): SentCall {
   const result = send(frame, request);
-  return { reply: async (handling) => meetReply(frame, await result, handling) };
+  let came: HttpResult | undefined;
+  void result.then((arrived) => (came = arrived));
+  return {
+    reply: async (handling) => meetReply(frame, await result, handling),
+    replyNow: (handling) => (came ? meetReply(frame, came, handling) : undefined),
+  };
 }
 
 function send(frame: FrameContext, request: ServiceRequest): Promise<HttpResult> {

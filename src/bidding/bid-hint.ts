@@ -14,9 +14,12 @@ export interface BidHint {
   short: boolean;
 }
 
+/** Whole numbers as `toLocaleString('en-MY')` writes them, with one format made on first use rather than one a call. */
+let wholeFormat: Intl.NumberFormat | undefined;
+
 /** Points as the hint writes them: whole numbers plain ("15"), others with two decimals ("12.50"). */
 function points(value: number): string {
-  return Number.isInteger(value) ? value.toLocaleString('en-MY') : formatPoints(value);
+  return Number.isInteger(value) ? (wholeFormat ??= new Intl.NumberFormat('en-MY')).format(value) : formatPoints(value);
 }
 
 export function bidHint(record: PropertyRecord | ''): BidHint {

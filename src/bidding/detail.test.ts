@@ -145,6 +145,54 @@ describe('opening the property detail', () => {
     }
   });
 
+  it.each<[string, boolean]>([
+    ['has come before the layout', true],
+    ['comes after the layout', false],
+  ])('a record that %s is in the dialog when it is first drawn: %s', async (_case, first) => {
+    const screen = enterScreen();
+    const { ctrl, overlay } = screen;
+    void ctrl.openConfirm(7);
+    const [dialog] = screen.dialogsOf('property-detail');
+    const [read] = screen.calls('/properties/detail/');
+    // The host draws a dialog in the microtask after it shows, as Vue's renderer does.
+    const drawn: unknown[] = [];
+    const show = dialog.show;
+    dialog.show = () => {
+      show();
+      queueMicrotask(() => drawn.push(ctrl.property, overlay.shown));
+    };
+    if (first) await read.answer(data([record({ property_x: 'Seri Tanjung' })]));
+    await screen.layoutsArrive();
+    if (!first) await read.answer(data([record({ property_x: 'Seri Tanjung' })]));
+    expect(drawn).toEqual(first ? [record({ property_x: 'Seri Tanjung' }), false] : ['', true]);
+    expect([ctrl.property, ctrl.bid_page, screen.store.get('property_c'), overlay.shown]).toEqual([record({ property_x: 'Seri Tanjung' }), 'property', '7', false]);
+  });
+
+  it('the surface of a record dialog slides in while its layout is on its way; "Show More" has none', async () => {
+    const screen = enterScreen();
+    await (await openDetail(screen)).answer(data([record()]));
+    void screen.ctrl.openMore();
+    await screen.layoutsArrive();
+    expect(screen.dialogsOf('property-detail')[0].options.slideAhead).toBe(true);
+    expect(screen.dialogsOf('property-more')[0].options.slideAhead).toBe(false);
+  });
+
+  it('a hidden dialog being replaced goes as the opening starts; one that still shows goes once the new one is ready', async () => {
+    const screen = enterScreen();
+    await (await openDetail(screen, 7)).answer(data([record()]));
+    const [first] = screen.dialogsOf('property-detail');
+    first.hide();
+    void screen.ctrl.openConfirm(8);
+    expect(first.removed).toBe(true);
+    await screen.layoutsArrive();
+    const [, second] = screen.dialogsOf('property-detail');
+    // Still showing (an opening from a notice's "View" hides it first, but nothing else must leave it behind).
+    void screen.ctrl.openConfirm(9);
+    expect([second.shown, second.removed]).toEqual([true, false]);
+    await screen.layoutsArrive();
+    expect([second.shown, second.removed, screen.ctrl.modal_confirm === screen.dialogsOf('property-detail')[2]]).toEqual([false, true, true]);
+  });
+
   it('a layout that cannot be had takes the overlay away, and the read sent beside it changes nothing', async () => {
     const screen = enterScreen();
     const { dialogs } = screen.platform;

@@ -68,12 +68,22 @@ let openings = 0;
 
 const isBuilding = (screen: BiddingScreen, layout: DialogLayout) => building.get(toRaw(screen))?.has(layout) === true;
 
+/** How a dialog of the screen opens, beyond its layout. */
+export interface DialogOpening {
+  /** Runs as the dialog shows, before it is first drawn. */
+  whenShown?: () => void;
+  /** Its surface slides in while the layout is on its way (a dialog opened beneath the overlay). */
+  slideAhead?: boolean;
+}
+
 /**
  * Builds the dialog anew from its layout, holds it in its handle and shows it. The dialog it
- * replaces is discarded (hidden first, should it still show): its handle was the only way to it.
- * Undefined when the layout could not be had, or when the same dialog is being built already.
+ * replaces is discarded, its handle being the only way to it: a hidden one at once, so that its
+ * unmounting falls in the wait for the layout rather than in the new dialog's first drawing; one
+ * that still shows is hidden first, once the new one is ready. Undefined when the layout could
+ * not be had, or when the same dialog is being built already.
  */
-export async function showDialog(screen: BiddingScreen, layout: DialogLayout): Promise<Dialog | undefined> {
+export async function showDialog(screen: BiddingScreen, layout: DialogLayout, opening: DialogOpening = {}): Promise<Dialog | undefined> {
   if (isBuilding(screen, layout)) return undefined;
   const raw = toRaw(screen);
   let underway = building.get(raw);
@@ -82,20 +92,22 @@ export async function showDialog(screen: BiddingScreen, layout: DialogLayout): P
   // The dialog's own title id, so that it is named by its title.
   const titleId = `${layout}-title-${++openings}`;
   const { app } = screen;
+  const handle = HANDLES[layout];
+  const replaced = screen[handle];
+  if (replaced && !replaced.shown) replaced.remove();
   let dialog: Dialog;
   try {
-    dialog = await app.platform.dialogs.fromLayout(layoutUrl.dialog(layout), layout, [screen, app, app.root, { titleId }], { closable: false });
+    dialog = await app.platform.dialogs.fromLayout(layoutUrl.dialog(layout), layout, [screen, app, app.root, { titleId }], { closable: false, slideAhead: opening.slideAhead === true });
   } catch {
     app.platform.screenEvents.entryRefused();
     return undefined;
   } finally {
     underway.delete(layout);
   }
-  const handle = HANDLES[layout];
-  const replaced = screen[handle];
   replaced?.remove();
   screen[handle] = markRaw(dialog);
   dialog.show();
+  opening.whenShown?.();
   return dialog;
 }
 
@@ -113,7 +125,8 @@ export interface RecordDialog {
  * Opens a detail dialog: without a record, over the plain overlay, then with the record of `code`
  * read into it. The stored property code stays empty until the record has come; a reply without a
  * record leaves the dialog as a failed read does. The read travels beside the dialog's layout,
- * and its reply is met once the dialog shows.
+ * and its reply is met once the dialog shows: in the same turn when it has come already (as it
+ * mostly has, with the layout), so that the dialog is drawn once, with its record.
  */
 export async function openRecordDialog(screen: BiddingScreen, code: unknown, dialog: RecordDialog): Promise<void> {
   if (isBuilding(screen, dialog.layout)) return;
@@ -124,16 +137,23 @@ export async function openRecordDialog(screen: BiddingScreen, code: unknown, dia
   screen.show_btn_confirm = false;
   const property_c = textOf(code);
   const read = sendAhead(app, { method: 'GET', route: dialog.read(property_c) });
-  if (!(await showDialog(screen, dialog.layout))) return app.hideLoading();
-  screen.bid_page = dialog.page;
-  store.set('property_c', '');
-  const reply = await read.reply({ refusal: 'common' });
-  if (reply.kind === 'refusal') return;
-  const record = detailRecord(reply);
-  if (record) {
-    screen.property = record;
-    screen.show_btn_confirm = dialog.showsMore(record);
-    store.set('property_c', property_c);
-  }
-  app.hideLoading();
+  const meet = (reply: ServiceReply) => {
+    if (reply.kind === 'refusal') return;
+    const record = detailRecord(reply);
+    if (record) {
+      screen.property = record;
+      screen.show_btn_confirm = dialog.showsMore(record);
+      store.set('property_c', property_c);
+    }
+    app.hideLoading();
+  };
+  let met: ServiceReply | undefined;
+  const whenShown = () => {
+    screen.bid_page = dialog.page;
+    store.set('property_c', '');
+    met = read.replyNow({ refusal: 'common' });
+    if (met) meet(met);
+  };
+  if (!(await showDialog(screen, dialog.layout, { whenShown, slideAhead: true }))) return app.hideLoading();
+  if (!met) meet(await read.reply({ refusal: 'common' }));
 }

@@ -14,6 +14,12 @@ export interface DialogOptions {
   from?: 'below' | 'right';
   /** The dialog's name to assistive technology, for a layout that shows no title of class `dialog-title`. */
   label?: string;
+  /**
+   * Its bare surface slides in at once, while the layout is on its way, and the dialog takes its
+   * place when it first shows, as far in as the surface has come: for a dialog opened beneath
+   * the loading overlay, whose slide then falls in the wait rather than after it.
+   */
+  slideAhead?: boolean;
 }
 
 export interface Dialog {
@@ -35,22 +41,47 @@ export interface DialogEntry {
   closable: boolean;
   from: 'below' | 'right';
   label: string | undefined;
+  /** How far its slide-in had come before it first showed, in ms: that of the surface that came in ahead of it. */
+  slidMs: number;
   dialog: Dialog;
+}
+
+/** The bare surface of a dialog whose layout is on its way (`slideAhead`). */
+export interface DialogSurface {
+  id: number;
+  z: number;
+  from: 'below' | 'right';
 }
 
 export interface Dialogs {
   readonly entries: DialogEntry[];
+  /** The surfaces sliding in ahead of their dialogs. */
+  readonly surfaces: DialogSurface[];
   /** Builds a dialog from the layout at `url`, looking names up in `layers`; it starts hidden. */
   fromLayout(url: string, name: string, layers: object[], options: DialogOptions): Promise<Dialog>;
 }
 
-export function createDialogs(layouts: Layouts, back: BackButton): Dialogs {
+export function createDialogs(layouts: Layouts, back: BackButton, now: () => number = () => performance.now()): Dialogs {
   const entries = shallowReactive<DialogEntry[]>([]);
+  const surfaces = shallowReactive<DialogSurface[]>([]);
   let nextId = 1;
 
-  const build = (view: Component, options: DialogOptions): Dialog => {
+  /** Slides a bare surface in; the returned function takes it away and tells how long it has been sliding. */
+  const slideSurface = (from: DialogSurface['from']): (() => number) => {
+    const surface: DialogSurface = { id: nextId++, z: nextLayer('dialog'), from };
+    const since = now();
+    surfaces.push(surface);
+    return () => {
+      const at = surfaces.indexOf(surface);
+      if (at >= 0) surfaces.splice(at, 1);
+      return now() - since;
+    };
+  };
+
+  const build = (view: Component, options: DialogOptions, surfaceGone?: () => number): Dialog => {
     let release: (() => void) | undefined;
     let whenClosed: (() => void)[] = [];
+    let takesSurface = surfaceGone;
     const entry: DialogEntry = reactive({
       id: nextId++,
       view,
@@ -59,6 +90,7 @@ export function createDialogs(layouts: Layouts, back: BackButton): Dialogs {
       closable: options.closable,
       from: options.from ?? 'below',
       label: options.label,
+      slidMs: 0,
       dialog: undefined as unknown as Dialog,
     });
     const dialog: Dialog = {
@@ -67,6 +99,8 @@ export function createDialogs(layouts: Layouts, back: BackButton): Dialogs {
       },
       show() {
         entry.z = nextLayer('dialog');
+        if (takesSurface) entry.slidMs = takesSurface();
+        takesSurface = undefined;
         entry.shown = true;
         release?.();
         release = back.register(BackPriority.dialog, () => {
@@ -75,6 +109,7 @@ export function createDialogs(layouts: Layouts, back: BackButton): Dialogs {
       },
       hide() {
         entry.shown = false;
+        entry.slidMs = 0;
         release?.();
         release = undefined;
         const waiting = whenClosed;
@@ -82,6 +117,8 @@ export function createDialogs(layouts: Layouts, back: BackButton): Dialogs {
         waiting.forEach((resolve) => resolve());
       },
       remove() {
+        takesSurface?.();
+        takesSurface = undefined;
         dialog.hide();
         const at = entries.indexOf(entry);
         if (at >= 0) entries.splice(at, 1);
@@ -98,9 +135,17 @@ export function createDialogs(layouts: Layouts, back: BackButton): Dialogs {
 
   return {
     entries,
+    surfaces,
     async fromLayout(url, name, layers, options) {
-      const template = await layouts.fetch(url);
-      return build(layoutComponent(name, template, layers), options);
+      const surfaceGone = options.slideAhead ? slideSurface(options.from ?? 'below') : undefined;
+      let template: string;
+      try {
+        template = await layouts.fetch(url);
+      } catch (error) {
+        surfaceGone?.();
+        throw error;
+      }
+      return build(layoutComponent(name, template, layers), options, surfaceGone);
     },
   };
 }

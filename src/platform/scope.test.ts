@@ -43,4 +43,24 @@ describe('the render scope', () => {
     expect(hide()).toBe(frame);
     expect(scope.own).toBe(own);
   });
+
+  it('tells that it has a name without reading it, so that a getter runs once per read', () => {
+    let reads = 0;
+    const screen = {
+      get hint() {
+        reads++;
+        return 'hint';
+      },
+    };
+    const scope = createScope(screen, { other: 1 });
+    expect(Object.prototype.hasOwnProperty.call(scope, 'hint')).toBe(true);
+    expect(reads).toBe(0);
+    expect(scope.hint).toBe('hint');
+    expect(reads).toBe(1);
+    const descriptor = Object.getOwnPropertyDescriptor(scope, 'hint');
+    expect(descriptor?.get?.()).toBe('hint');
+    const written = createScope({ query: '' });
+    Object.getOwnPropertyDescriptor(written, 'query')?.set?.('typed');
+    expect(written.query).toBe('typed');
+  });
 });

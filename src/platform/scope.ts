@@ -22,22 +22,32 @@ export function createScope(...layers: object[]): Record<string, unknown> {
     return result;
   };
 
+  const read = (layer: Layer, key: PropertyKey) => {
+    const value = layer[key];
+    return typeof value === 'function' ? bind(layer, key, value as (...args: unknown[]) => unknown) : value;
+  };
+
   return new Proxy({} as Record<string, unknown>, {
     get(_, key) {
       const layer = holder(stack, key);
-      if (!layer) return undefined;
-      const value = layer[key];
-      return typeof value === 'function' ? bind(layer, key, value as (...args: unknown[]) => unknown) : value;
+      return layer ? read(layer, key) : undefined;
     },
     set(_, key, value) {
       (holder(stack, key) ?? stack[0])[key] = value;
       return true;
     },
     has: (_, key) => holder(stack, key) !== undefined,
+    // An accessor, so that asking whether the scope has a name (as the renderer does before each
+    // read) does not also read it: a getter of the screen logic runs once per read, not twice.
     getOwnPropertyDescriptor(_, key) {
       const layer = holder(stack, key);
       if (!layer) return undefined;
-      return { value: layer[key], writable: true, enumerable: true, configurable: true };
+      return {
+        get: () => read(layer, key),
+        set: (value: unknown) => void (layer[key] = value),
+        enumerable: true,
+        configurable: true,
+      };
     },
   });
 }

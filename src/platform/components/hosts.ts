@@ -15,8 +15,9 @@ export function usePlatform(): Platform {
 
 /**
  * Every dialog built from a layout, each a full-screen Vant popup over its own backdrop; later
- * shown ones stand above. Content is drawn from the first showing on (Vant's lazy render), so
- * hidden dialogs cost nothing at start. Each is a modal dialog to assistive technology, named by
+ * shown ones stand above. The bare surface of a dialog whose layout is on its way slides in ahead
+ * of it, and the dialog's own slide goes on from where the surface has come. Content is drawn
+ * from the first showing on (Vant's lazy render), so hidden dialogs cost nothing at start. Each is a modal dialog to assistive technology, named by
  * the element of its layout with the class `dialog-title` (or by its `label`), and holds the
  * focus while it shows; Escape reaches it as the back button does. Its content sits in a section,
  * so that a layout's own header is the dialog's, not a second banner of the page.
@@ -28,8 +29,10 @@ export const DialogHost = defineComponent({
   // the backdrop is no button (Escape and the back button close it, the dialog is modal).
   setup: () => ({ dialogs: usePlatform().dialogs, plainBackdrop: { role: undefined, tabindex: undefined } }),
   template: `
+    <div v-for="s in dialogs.surfaces" :key="'surface-' + s.id" :class="['dialog-surface', 'dialog-surface-from-' + s.from]" :style="{ zIndex: s.z }" aria-hidden="true"></div>
     <van-popup v-for="d in dialogs.entries" :key="d.id" :show="d.shown" :z-index="d.z"
-               :position="d.from === 'right' ? 'right' : 'bottom'" :class="['modal', 'modal-from-' + d.from]"
+               :position="d.from === 'right' ? 'right' : 'bottom'" :transition="d.from === 'right' ? 'modal-slide-right' : 'modal-slide-bottom'" :class="['modal', 'modal-from-' + d.from]"
+               :style="d.slidMs > 0 ? { animationDelay: -d.slidMs + 'ms' } : undefined"
                :close-on-click-overlay="d.closable" :lock-scroll="false" :duration="0.2"
                role="dialog" aria-modal="true" tabindex="-1" :overlay-props="plainBackdrop"
                @update:show="(show) => show || d.dialog.hide()">

@@ -136,6 +136,7 @@ export function createFakePlatform(options: { store?: Record<string, string>; co
     popups: createPopups(back),
     dialogs: {
       entries: [],
+      surfaces: [],
       fromLayout(url, name, layers, dialogOptions) {
         const whenClosed: (() => void)[] = [];
         const dialog: FakeDialog = {

@@ -1,0 +1,64 @@
+// The start page's only early script, a few KB: it opens the store, asks for the first frame's and
+// screen's layouts, sends the list's entry read as soon as the store is open, and paints the
+// list's first rows from its reply (early-rows.ts) while the application's code comes. The
+// application (main.ts) then takes the store, the layouts and that same reply at its usual steps.
+import 'vant/es/action-sheet/style/index';
+import 'vant/es/config-provider/style/index';
+import 'vant/es/nav-bar/style/index';
+import 'vant/es/pull-refresh/style/index';
+import 'vant/es/popup/style/index';
+import 'vant/es/swipe/style/index';
+import 'vant/es/swipe-item/style/index';
+import '../styles/app.css';
+import '../styles/accounts.css';
+import '../styles/finding.css';
+import { openClientStore, type ClientStore } from '../access/client-store';
+import { routedUrl, storedCredentials } from '../access/service';
+import { createHttp, type HttpAhead } from '../platform/http';
+import { createLayouts, layoutUrl } from '../platform/layout-cache';
+import { createMemorySecureStore, createSecureStore } from '../platform/secure-store';
+import { settings } from '../platform/settings';
+import { isFollowed } from '../market/follow-shelf';
+import { listRoute } from '../market/list-route';
+import { LIST_FIRST, LIST_LAYOUTS, type BootStart } from './boot-start';
+import { paintEarlyRows, replyRows, serverNowFrom, type EarlyRows } from './early-rows';
+
+function secureStore() {
+  if (window.indexedDB && window.crypto?.subtle) return createSecureStore(window.indexedDB, crypto.subtle, crypto);
+  return createMemorySecureStore();
+}
+
+/**
+ * Rows are painted early only for a member signed in, whose list shows in the back end's order
+ * (another order is worked out by the app), and only from a reply that holds rows.
+ */
+async function paintFromReply(http: HttpAhead, url: string, store: ClientStore): Promise<EarlyRows | undefined> {
+  const sort = store.get('sort');
+  const id = store.get('id');
+  if (store.get('login_f') !== 'true' || !id || (sort !== undefined && sort !== 'recommended')) return undefined;
+  const held = await http.peekAhead(url);
+  const records = held?.result.ok ? replyRows(held.result.data) : undefined;
+  // Once the application has drawn its own frame, its rows come at once.
+  if (!held || !records || !document.querySelector('#app > .first-paint[data-start-page]')) return undefined;
+  return paintEarlyRows(document, records, serverNowFrom(held.date), (key) => store.get(key), (record) => isFollowed(store, id, record.property_c));
+}
+
+function boot(): BootStart {
+  const fetchImpl = window.fetch.bind(window);
+  const http = createHttp(fetchImpl);
+  const layouts = createLayouts(fetchImpl);
+  const listFirst = !settings.golive_compile && LIST_FIRST.test(location.hash);
+  if (listFirst) for (const name of LIST_LAYOUTS) layouts.fetch(layoutUrl.screen(name)).catch(() => undefined);
+  const store = openClientStore(window.localStorage, secureStore());
+  const listAhead = store.then((opened) => {
+    if (!listFirst) return undefined;
+    const url = routedUrl(settings.golive_rest_url, listRoute(storedCredentials(opened), opened));
+    http.ahead(url);
+    return { url, rows: paintFromReply(http, url, opened) };
+  });
+  return { store, http, layouts, listAhead };
+}
+
+const started = boot();
+const { startApplication } = await import('./main');
+startApplication(started);

@@ -38,9 +38,13 @@ async function paintFromReply(http: HttpAhead, url: string, store: ClientStore):
   if (store.get('login_f') !== 'true' || !id || (sort !== undefined && sort !== 'recommended')) return undefined;
   const held = await http.peekAhead(url);
   const records = held?.result.ok ? replyRows(held.result.data) : undefined;
-  // Once the application has drawn its own frame, its rows come at once.
-  if (!held || !records || !document.querySelector('#app > .first-paint[data-start-page]')) return undefined;
+  if (!held || !records || document.querySelector('#app .property-row')) return undefined;
   return paintEarlyRows(document, records, serverNowFrom(held.date), (key) => store.get(key), (record) => isFollowed(store, id, record.property_c));
+}
+
+/** Resolves once the browser has painted what the page holds now: the rows go out before the code is run. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 function boot(): BootStart {
@@ -59,6 +63,13 @@ function boot(): BootStart {
   return { store, http, layouts, listAhead };
 }
 
+// The application's code is asked for once the list's reply has come and its rows are painted:
+// on a phone's link that reply would otherwise share the line with about 100 KB of script, and
+// the painting the main thread with its parsing. No top-level await: the application's chunk
+// imports what it shares with this one, which must have finished running by then.
 const started = boot();
-const { startApplication } = await import('./main');
-startApplication(started);
+void started.listAhead
+  .then((ahead) => ahead?.rows)
+  .then(afterNextPaint)
+  .then(() => import('./main'))
+  .then(({ startApplication }) => startApplication(started));

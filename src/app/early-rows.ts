@@ -86,6 +86,7 @@ function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, c
 function rowElement(doc: Document, texts: RowTexts, followed: boolean): HTMLElement {
   const outer = element(doc, 'div', 'followed-row');
   const row = element(doc, 'div', 'property-row early-row');
+  row.dataset.tap = '.property-row';
   const picture = element(doc, 'img', 'property-picture');
   Object.assign(picture, { src: texts.picture, alt: '', width: 76, height: 76 });
   const lines = element(doc, 'div', 'property-lines');
@@ -99,6 +100,7 @@ function rowElement(doc: Document, texts: RowTexts, followed: boolean): HTMLElem
   row.append(picture, lines);
   // The follow button's place and look; the app's own button comes with its rows.
   const follow = element(doc, 'span', 'follow-button');
+  follow.dataset.tap = '.follow-button';
   follow.setAttribute('aria-pressed', String(followed));
   follow.append(iconElement(doc, 'star'));
   outer.append(row, follow);
@@ -119,6 +121,7 @@ function screenHeader(doc: Document, chips: readonly FilterChip[], count: number
   const search = element(doc, 'label', 'search-bar');
   const entry = inertControl(doc, 'input');
   Object.assign(entry, { type: 'search', readOnly: true });
+  entry.dataset.tap = '.search-bar input';
   search.append(iconElement(doc, 'search'), entry);
   const tools = element(doc, 'div', 'list-tools');
   if (chips.length) {
@@ -126,6 +129,7 @@ function screenHeader(doc: Document, chips: readonly FilterChip[], count: number
     for (const chip of chips) {
       const item = element(doc, 'li', 'filter-chip');
       const clear = inertControl(doc, 'button', 'filter-chip-clear');
+      clear.dataset.tap = '.filter-chip-clear';
       clear.append(iconElement(doc, 'close'));
       item.append(element(doc, 'span', undefined, chip.text), clear);
       list.append(item);
@@ -134,6 +138,7 @@ function screenHeader(doc: Document, chips: readonly FilterChip[], count: number
   }
   const line = element(doc, 'div', 'list-tools-line');
   const sort = inertControl(doc, 'button', 'sort-button');
+  sort.dataset.tap = '.sort-button';
   sort.append(iconElement(doc, 'sort'), element(doc, 'span', undefined, 'Sort'));
   line.append(element(doc, 'p', 'property-count', propertyCount(count)), sort);
   tools.append(line);
@@ -157,10 +162,23 @@ const realRows = (doc: Document) => doc.querySelectorAll<HTMLElement>('#app .pro
 /** The slides' box while the swipe is not drawn yet (components/deferred-swipe.ts). */
 const slidesWaiting = (doc: Document) => doc.querySelector('#app .slides:not(.van-swipe)') !== null;
 
+/** A tap kept for the app: the app's element of the same kind (`data-tap`, a selector) at the same position. */
+interface KeptTap {
+  selector: string;
+  position: number;
+}
+
+/** Hands the kept tap to the app's own element: a click, or the focus for an entry. */
+function handTap(doc: Document, { selector, position }: KeptTap): void {
+  const target = doc.querySelectorAll<HTMLElement>(`#app ${selector}`)[position];
+  if (target instanceof HTMLInputElement) target.focus();
+  else target?.click();
+}
+
 /**
  * Paints the list screen with `records`' first rows over the start page's frame, in a layer of
- * its own; `read` reads the store (the filters in force). A tap on a row marks it busy and is
- * kept for the app's row at its position.
+ * its own; `read` reads the store (the filters in force). The first tap on a row or a control is
+ * kept, and shown busy, for the app's own element of the same kind and position.
  */
 export function paintEarlyRows(
   doc: Document,
@@ -169,28 +187,29 @@ export function paintEarlyRows(
   read: (key: FilterKey) => string | undefined,
   followed: (record: PropertyRecord) => boolean,
 ): EarlyRows | undefined {
-  const frame = doc.querySelector('#app > .first-paint[data-start-page]');
+  // The start page's frame, or the app's own while its frame layout is on its way: the same.
+  const frame = doc.querySelector('#app .first-paint');
   if (!frame) return undefined;
   const layer = frame.cloneNode(true) as HTMLElement;
   layer.removeAttribute('data-start-page');
   layer.classList.add('early-screen');
-  let tapped: number | undefined;
   const list = element(doc, 'div', 'early-list');
-  records.slice(0, ROWS_PAINTED).forEach((record, at) => {
-    const row = rowElement(doc, rowTexts(record, at, serverNow), followed(record));
-    row.querySelector('.property-row')?.addEventListener('click', () => {
-      if (tapped !== undefined) return;
-      tapped = at;
-      row.classList.add('early-row-busy');
-      row.querySelector('.property-line-1')?.prepend(element(doc, 'span', 'spinner-inline'));
-    });
-    list.append(row);
-  });
+  list.append(...records.slice(0, ROWS_PAINTED).map((record, at) => rowElement(doc, rowTexts(record, at, serverNow), followed(record))));
   const screen = element(doc, 'div', 'screen');
   screen.append(element(doc, 'div', 'slides'), list);
   const screenFrame = element(doc, 'div', 'screen-frame');
   screenFrame.append(screenHeader(doc, filterChips(read), records.length), screen);
   layer.querySelector('.frame-content')?.replaceChildren(screenFrame);
+  let kept: KeptTap | undefined;
+  layer.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-tap]') : null;
+    const selector = target?.dataset.tap;
+    if (kept || !target || !selector) return;
+    kept = { selector, position: [...layer.querySelectorAll(`[data-tap="${selector}"]`)].indexOf(target) };
+    target.classList.add('early-busy');
+    target.setAttribute('aria-busy', 'true');
+    if (selector === '.property-row') target.querySelector('.property-line-1')?.prepend(element(doc, 'span', 'spinner-inline'));
+  });
   doc.body.append(layer);
   const handOver = () => layer.remove();
   return {
@@ -198,10 +217,9 @@ export function paintEarlyRows(
     handOverWhenShown(patience = 5000) {
       const until = performance.now() + patience;
       const check = () => {
-        const rows = realRows(doc);
-        if ((rows.length === 0 || slidesWaiting(doc)) && performance.now() < until) return void requestAnimationFrame(check);
+        if ((realRows(doc).length === 0 || slidesWaiting(doc)) && performance.now() < until) return void requestAnimationFrame(check);
         handOver();
-        if (tapped !== undefined) rows[tapped]?.click();
+        if (kept) handTap(doc, kept);
       };
       requestAnimationFrame(check);
     },

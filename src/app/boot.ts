@@ -63,13 +63,16 @@ function boot(): BootStart {
   return { store, http, layouts, listAhead };
 }
 
-// The application's code is asked for once the list's reply has come and its rows are painted:
-// on a phone's link that reply would otherwise share the line with about 100 KB of script, and
-// the painting the main thread with its parsing. No top-level await: the application's chunk
-// imports what it shares with this one, which must have finished running by then.
+/** How long the application's code waits for the list's reply, once the read has gone out. */
+const REPLY_WAIT_MS = 800;
+
+// The application's code is asked for once the list's reply has come and its rows are painted
+// (or the reply is late): on a phone's link that reply would otherwise share the line with about
+// 100 KB of script, and the painting the main thread with its parsing. No top-level await: the
+// application's chunk imports what it shares with this one, which must have finished running by
+// then.
 const started = boot();
 void started.listAhead
-  .then((ahead) => ahead?.rows)
-  .then(afterNextPaint)
+  .then((ahead) => ahead && Promise.race([ahead.rows.then(afterNextPaint), new Promise((resolve) => setTimeout(resolve, REPLY_WAIT_MS))]))
   .then(() => import('./main'))
   .then(({ startApplication }) => startApplication(started));

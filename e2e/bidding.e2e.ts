@@ -4,7 +4,7 @@ import { expect, loginDialog, overlay, popup, test, type Harness } from './harne
 
 // The property detail opened from the list, "Show More" and the bid, against scripted replies.
 
-const rows = (page: Page) => page.locator('.property-row');
+const rows = (page: Page) => page.locator('#app .property-row');
 /** The detail dialog, named by its title; "Show More" has the same title and comes later. */
 const detail = (page: Page, name = 'Residensi Vista 7') => page.getByRole('dialog', { name, exact: true }).first();
 const bidDialogs = (page: Page) => page.locator('.bid-dialog:visible');

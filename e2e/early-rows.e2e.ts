@@ -75,7 +75,7 @@ test.describe('the rows painted by the start page', () => {
     // In the same places, to the pixel: nothing moves as the app's rows take over.
     own.forEach(({ box }, at) => box.forEach((side, which) => expect(Math.abs(side - early[at].box[which])).toBeLessThan(1)));
     await expect(appRows(page).nth(2).locator('.time-left')).toBeVisible();
-    expect(listReads(harness).map((call) => call.route)).toEqual(['/properties/list/M1001//0123456789/////Freehold/']);
+    expect(listReads(harness).map((call) => call.route)).toEqual(['/properties/list/M1001//0123456789//////Freehold']);
   });
 
   const taps: [string, (page: Page) => Promise<void>, (page: Page, harness: Harness) => Promise<void>][] = [
@@ -83,8 +83,8 @@ test.describe('the rows painted by the start page', () => {
       'a row opens its property',
       (page) => earlyRows(page).nth(1).click(),
       async (page, harness) => {
-        await expect(page.getByRole('dialog', { name: 'Residensi Vista 8', exact: true }).first()).toBeVisible();
-        expect(harness.calls('/properties/detail/').map((call) => call.route)).toEqual(['/properties/detail/8/M1001//0123456789']);
+        await expect(page.getByRole('dialog', { name: 'Residensi Vista 2', exact: true }).first()).toBeVisible();
+        expect(harness.calls('/properties/detail/').map((call) => call.route)).toEqual(['/properties/detail/2/M1001//0123456789']);
       },
     ],
     [
@@ -100,12 +100,12 @@ test.describe('the rows painted by the start page', () => {
     test(`tapped before the app is ready, ${name} once the app is, and shows busy meanwhile`, async ({ page, harness }) => {
       await harness.install({ store: signedIn });
       harness.script('/properties/list', { data: properties(3) });
-      harness.script('/properties/detail/', { data: [property(8)] });
+      harness.script('/properties/detail/', { data: [property(2)] });
       const release = await holdAppCode(page);
       await page.goto('');
       await expect(earlyRows(page)).toHaveCount(3);
       await tap(page);
-      await expect(page.locator('.early-screen [aria-busy="true"]')).toHaveCount(1);
+      await expect(page.locator('.early-screen .early-busy[aria-busy="true"]')).toHaveCount(1);
       release();
       await outcome(page, harness);
       await expect(page.locator('.early-screen')).toHaveCount(0);

@@ -139,8 +139,8 @@ test.describe('the device settings', () => {
     harness.script('/properties/list', { data: [record] });
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto('');
-    await expect(page.locator('.property-row')).toHaveCount(1);
-    const look = () => page.evaluate(() => [document.documentElement.className, getComputedStyle(document.querySelector('.property-row')!).backgroundColor]);
+    await expect(page.locator('#app .property-row')).toHaveCount(1);
+    const look = () => page.evaluate(() => [document.documentElement.className, getComputedStyle(document.querySelector('#app .property-row')!).backgroundColor]);
     expect(await look()).toEqual(['van-theme-dark', 'rgb(30, 31, 34)']);
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(look).toEqual(['van-theme-light', 'rgb(255, 255, 255)']);

@@ -47,7 +47,7 @@ function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-function boot(): BootStart {
+function boot(): BootStart & { listFirst: boolean } {
   const fetchImpl = window.fetch.bind(window);
   const http = createHttp(fetchImpl);
   const layouts = createLayouts(fetchImpl);
@@ -60,19 +60,21 @@ function boot(): BootStart {
     http.ahead(url);
     return { url, rows: paintFromReply(http, url, opened) };
   });
-  return { store, http, layouts, listAhead };
+  return { store, http, layouts, listAhead, listFirst };
 }
 
 /** How long the application's code waits for the list's reply, once the read has gone out. */
 const REPLY_WAIT_MS = 800;
 
-// The application's code is asked for once the list's reply has come and its rows are painted
-// (or the reply is late): on a phone's link that reply would otherwise share the line with about
+// With the list as the first screen, the application's code is asked for once the list's reply
+// has come and its rows are painted (or the reply is late); at once otherwise: on a phone's link that reply would otherwise share the line with about
 // 100 KB of script, and the painting the main thread with its parsing. No top-level await: the
 // application's chunk imports what it shares with this one, which must have finished running by
 // then.
 const started = boot();
-void started.listAhead
-  .then((ahead) => ahead && Promise.race([ahead.rows.then(afterNextPaint), new Promise((resolve) => setTimeout(resolve, REPLY_WAIT_MS))]))
+const listRead = started.listFirst
+  ? started.listAhead.then((ahead) => ahead && Promise.race([ahead.rows.then(afterNextPaint), new Promise((resolve) => setTimeout(resolve, REPLY_WAIT_MS))]))
+  : Promise.resolve();
+void listRead
   .then(() => import('./main'))
   .then(({ startApplication }) => startApplication(started));

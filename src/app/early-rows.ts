@@ -98,8 +98,7 @@ function rowElement(doc: Document, texts: RowTexts, followed: boolean): HTMLElem
   if (texts.timeLeft !== undefined) live.append(element(doc, 'div', 'van-count-down time-left', texts.timeLeft));
   lines.append(element(doc, 'p', 'property-line-1', texts.first), element(doc, 'p', undefined, texts.second), element(doc, 'p'), last, live);
   row.append(picture, lines);
-  // The follow button's place and look; the app's own button comes with its rows.
-  const follow = element(doc, 'span', 'follow-button');
+  const follow = control(doc, 'button', 'follow-button');
   follow.dataset.tap = '.follow-button';
   follow.setAttribute('aria-pressed', String(followed));
   follow.append(iconElement(doc, 'star'));
@@ -107,19 +106,22 @@ function rowElement(doc: Document, texts: RowTexts, followed: boolean): HTMLElem
   return outer;
 }
 
-/** A control of the layout's shape that takes no focus: the layer is no place to work in. */
-function inertControl<K extends 'button' | 'input'>(doc: Document, tag: K, className?: string): HTMLElementTagNameMap[K] {
-  const control = element(doc, tag, className);
-  control.tabIndex = -1;
-  if (control instanceof HTMLButtonElement) control.type = 'button';
-  return control;
+/**
+ * A control of the layout's shape that takes no focus: the layer is hidden from assistive
+ * technology like the start page's frame it stands on, and its taps go to the app's own controls.
+ */
+function control<K extends 'button' | 'input'>(doc: Document, tag: K, className?: string): HTMLElementTagNameMap[K] {
+  const made = element(doc, tag, className);
+  made.tabIndex = -1;
+  if (made instanceof HTMLButtonElement) made.type = 'button';
+  return made;
 }
 
 /** The list screen's header as its layout draws it: the search entry, the filter chips, the count and "Sort". */
 function screenHeader(doc: Document, chips: readonly FilterChip[], count: number): HTMLElement {
   const header = element(doc, 'div', 'screen-header');
   const search = element(doc, 'label', 'search-bar');
-  const entry = inertControl(doc, 'input');
+  const entry = control(doc, 'input');
   Object.assign(entry, { type: 'search', readOnly: true });
   entry.dataset.tap = '.search-bar input';
   search.append(iconElement(doc, 'search'), entry);
@@ -128,7 +130,7 @@ function screenHeader(doc: Document, chips: readonly FilterChip[], count: number
     const list = element(doc, 'ul', 'filter-chips');
     for (const chip of chips) {
       const item = element(doc, 'li', 'filter-chip');
-      const clear = inertControl(doc, 'button', 'filter-chip-clear');
+      const clear = control(doc, 'button', 'filter-chip-clear');
       clear.dataset.tap = '.filter-chip-clear';
       clear.append(iconElement(doc, 'close'));
       item.append(element(doc, 'span', undefined, chip.text), clear);
@@ -137,7 +139,7 @@ function screenHeader(doc: Document, chips: readonly FilterChip[], count: number
     tools.append(list);
   }
   const line = element(doc, 'div', 'list-tools-line');
-  const sort = inertControl(doc, 'button', 'sort-button');
+  const sort = control(doc, 'button', 'sort-button');
   sort.dataset.tap = '.sort-button';
   sort.append(iconElement(doc, 'sort'), element(doc, 'span', undefined, 'Sort'));
   line.append(element(doc, 'p', 'property-count', propertyCount(count)), sort);
@@ -150,17 +152,15 @@ export interface EarlyRows {
   /** Takes the layer away now: the app reads and shows the list its own way. */
   handOver(): void;
   /**
-   * Takes the layer away in the first frame in which the app's own screen is in place beneath it
-   * (its rows drawn, its slides no longer a placeholder), at most `patience` ms from now, and
-   * hands a tap kept meanwhile to the app's row at its position.
+   * Takes the layer away as soon as the app's own rows are in place beneath it (at most
+   * `patience` ms from now), and hands a tap kept meanwhile to the app's element of the same kind
+   * at the same position.
    */
   handOverWhenShown(patience?: number): void;
 }
 
 /** The app's own rows, in the start page's navigation host. */
 const realRows = (doc: Document) => doc.querySelectorAll<HTMLElement>('#app .property-row');
-/** The slides' box while the swipe is not drawn yet (components/deferred-swipe.ts). */
-const slidesWaiting = (doc: Document) => doc.querySelector('#app .slides:not(.van-swipe)') !== null;
 
 /** A tap kept for the app: the app's element of the same kind (`data-tap`, a selector) at the same position. */
 interface KeptTap {
@@ -168,12 +168,15 @@ interface KeptTap {
   position: number;
 }
 
-/** Hands the kept tap to the app's own element: a click, or the focus for an entry. */
-function handTap(doc: Document, { selector, position }: KeptTap): void {
-  const target = doc.querySelectorAll<HTMLElement>(`#app ${selector}`)[position];
-  if (target instanceof HTMLInputElement) target.focus();
-  else target?.click();
+/** Where an element of the layer stands among those of its kind. */
+function keptTap(layer: HTMLElement, target: HTMLElement | null): KeptTap | undefined {
+  const selector = target?.dataset.tap;
+  if (!target || !selector) return undefined;
+  return { selector, position: [...layer.querySelectorAll(`[data-tap="${selector}"]`)].indexOf(target) };
 }
+
+/** The app's own element of that kind at that position. */
+const ownElement = (doc: Document, { selector, position }: KeptTap) => doc.querySelectorAll<HTMLElement>(`#app ${selector}`)[position];
 
 /**
  * Paints the list screen with `records`' first rows over the start page's frame, in a layer of
@@ -203,25 +206,34 @@ export function paintEarlyRows(
   let kept: KeptTap | undefined;
   layer.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-tap]') : null;
-    const selector = target?.dataset.tap;
-    if (kept || !target || !selector) return;
-    kept = { selector, position: [...layer.querySelectorAll(`[data-tap="${selector}"]`)].indexOf(target) };
+    if (kept || !target) return;
+    kept = keptTap(layer, target);
     target.classList.add('early-busy');
     target.setAttribute('aria-busy', 'true');
-    if (selector === '.property-row') target.querySelector('.property-line-1')?.prepend(element(doc, 'span', 'spinner-inline'));
+    if (kept?.selector === '.property-row') target.querySelector('.property-line-1')?.prepend(element(doc, 'span', 'spinner-inline'));
   });
   doc.body.append(layer);
   const handOver = () => layer.remove();
   return {
     handOver,
     handOverWhenShown(patience = 5000) {
-      const until = performance.now() + patience;
-      const check = () => {
-        if ((realRows(doc).length === 0 || slidesWaiting(doc)) && performance.now() < until) return void requestAnimationFrame(check);
+      const host = doc.querySelector('#app');
+      // Watched as the app changes its host, so that the layer goes in the same task as the app's
+      // rows come: never both at once, and nothing moves (the slides' box is the same in both).
+      const watch = new MutationObserver(check);
+      const limit = setTimeout(check, patience, true);
+      function check(late?: unknown) {
+        if (realRows(doc).length === 0 && late !== true) return;
+        watch.disconnect();
+        clearTimeout(limit);
         handOver();
-        if (kept) handTap(doc, kept);
-      };
-      requestAnimationFrame(check);
+        // An entry tapped gets the focus, anything else the tap.
+        const own = kept && ownElement(doc, kept);
+        if (own instanceof HTMLInputElement) own.focus();
+        else own?.click();
+      }
+      if (host) watch.observe(host, { childList: true, subtree: true });
+      check();
     },
   };
 }

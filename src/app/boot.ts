@@ -12,7 +12,7 @@ import 'vant/es/swipe-item/style/index';
 import '../styles/app.css';
 import '../styles/accounts.css';
 import '../styles/finding.css';
-import { openClientStore, type ClientStore } from '../access/client-store';
+import { openClientStore, type ClientStore, type StoreKey } from '../access/client-store';
 import { routedUrl, storedCredentials } from '../access/service';
 import { createHttp, type HttpAhead } from '../platform/http';
 import { createLayouts, layoutUrl } from '../platform/layout-cache';
@@ -30,12 +30,16 @@ function secureStore() {
 
 /**
  * Rows are painted early only for a member signed in, whose list shows in the back end's order
- * (another order is worked out by the app), and only from a reply that holds rows.
+ * (another order is worked out by the app); all three are plain keys, known before the store opens.
  */
+function paintsEarly(get: (key: StoreKey) => string | undefined): boolean {
+  const sort = get('sort');
+  return get('login_f') === 'true' && !!get('id') && (sort === undefined || sort === 'recommended');
+}
+
+/** Paints the list's first rows from the reply of its read, if it holds rows. */
 async function paintFromReply(http: HttpAhead, url: string, store: ClientStore): Promise<EarlyRows | undefined> {
-  const sort = store.get('sort');
   const id = store.get('id');
-  if (store.get('login_f') !== 'true' || !id || (sort !== undefined && sort !== 'recommended')) return undefined;
   const held = await http.peekAhead(url);
   const records = held?.result.ok ? replyRows(held.result.data) : undefined;
   if (!held || !records || document.querySelector('#app .property-row')) return undefined;
@@ -47,32 +51,33 @@ function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-function boot(): BootStart & { listFirst: boolean } {
+function boot(): BootStart & { paints: boolean } {
   const fetchImpl = window.fetch.bind(window);
   const http = createHttp(fetchImpl);
   const layouts = createLayouts(fetchImpl);
   const listFirst = !settings.golive_compile && LIST_FIRST.test(location.hash);
   if (listFirst) for (const name of LIST_LAYOUTS) layouts.fetch(layoutUrl.screen(name)).catch(() => undefined);
+  const paints = listFirst && paintsEarly((key) => window.localStorage.getItem(key) ?? undefined);
   const store = openClientStore(window.localStorage, secureStore());
   const listAhead = store.then((opened) => {
     if (!listFirst) return undefined;
     const url = routedUrl(settings.golive_rest_url, listRoute(storedCredentials(opened), opened));
     http.ahead(url);
-    return { url, rows: paintFromReply(http, url, opened) };
+    return { url, rows: paints ? paintFromReply(http, url, opened) : Promise.resolve(undefined) };
   });
-  return { store, http, layouts, listAhead, listFirst };
+  return { store, http, layouts, listAhead, paints };
 }
 
 /** How long the application's code waits for the list's reply, once the read has gone out. */
 const REPLY_WAIT_MS = 800;
 
-// With the list as the first screen, the application's code is asked for once the list's reply
-// has come and its rows are painted (or the reply is late); at once otherwise: on a phone's link that reply would otherwise share the line with about
+// When the list's rows may be painted early, the application's code is asked for once the list's
+// reply has come and its rows are painted (or the reply is late); at once otherwise: on a phone's link that reply would otherwise share the line with about
 // 100 KB of script, and the painting the main thread with its parsing. No top-level await: the
 // application's chunk imports what it shares with this one, which must have finished running by
 // then.
 const started = boot();
-const listRead = started.listFirst
+const listRead = started.paints
   ? started.listAhead.then((ahead) => ahead && Promise.race([ahead.rows.then(afterNextPaint), new Promise((resolve) => setTimeout(resolve, REPLY_WAIT_MS))]))
   : Promise.resolve();
 void listRead

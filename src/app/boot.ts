@@ -72,14 +72,14 @@ function boot(): BootStart & { paints: boolean } {
 const REPLY_WAIT_MS = 800;
 
 // When the list's rows may be painted early, the application's code is asked for once the list's
-// reply has come and its rows are painted (or the reply is late); at once otherwise: on a phone's link that reply would otherwise share the line with about
-// 100 KB of script, and the painting the main thread with its parsing. No top-level await: the
-// application's chunk imports what it shares with this one, which must have finished running by
-// then.
+// reply has come and its rows are painted (or the reply is late): on a phone's link that reply
+// would otherwise share the line with about 100 KB of script, and the painting the main thread
+// with its parsing. Otherwise it is asked for at once. No top-level await: the application's
+// chunk imports what it shares with this one, which must have finished running by then.
 const started = boot();
-const listRead = started.paints
+const rowsPainted = started.paints
   ? started.listAhead.then((ahead) => ahead && Promise.race([ahead.rows.then(afterNextPaint), new Promise((resolve) => setTimeout(resolve, REPLY_WAIT_MS))]))
   : Promise.resolve();
-void listRead
+void rowsPainted
   .then(() => import('./main'))
   .then(({ startApplication }) => startApplication(started));

@@ -16,7 +16,7 @@ async function openDetail(page: Page, harness: Harness) {
   harness.script('/properties/list', { data: [record] });
   harness.script('/properties/detail/', { data: [record] });
   await page.goto('');
-  await page.locator('.property-row').first().click();
+  await page.locator('#app .property-row').first().click();
   await expect(priceLine(page)).toHaveText('RM 476,000.00 , Market Value : RM 476,000.00');
   // Once it has slid in.
   await expect.poll(async () => (await detail(page).boundingBox())?.y).toBe(0);

@@ -9,9 +9,12 @@ import 'vant/es/pull-refresh/style/index';
 import 'vant/es/popup/style/index';
 import 'vant/es/swipe/style/index';
 import 'vant/es/swipe-item/style/index';
+// What the start page's frame and its early rows are drawn with: the waiting rows and the rows' live line.
+import 'vant/es/skeleton/style/index';
 import '../styles/app.css';
 import '../styles/accounts.css';
 import '../styles/finding.css';
+import '../styles/live.css';
 import { openClientStore, type ClientStore, type StoreKey } from '../access/client-store';
 import { routedUrl, storedCredentials } from '../access/service';
 import { createHttp, type HttpAhead } from '../platform/http';

@@ -115,6 +115,10 @@ export default defineConfig(() => {
       emptyOutDir: true,
       rollupOptions: {
         input: shell ? [here('index.html'), here('error.html')] : [here('index.html')],
+        // The hosted copy's start page loads one script of its own (app/boot.ts and what it
+        // imports), not a chunk per module it shares with the application: each file more is a
+        // request more before the first rows.
+        output: shell ? undefined : { codeSplitting: { groups: [{ name: 'boot', tags: ['$initial' as const] }] } },
       },
     },
     test: {

@@ -69,13 +69,14 @@ export function spread(values, format) {
 }
 
 /**
- * In the page (an init script): sets window.onTopAt to the time of the first frame in which an
- * element matching `selector` is the topmost element at its own centre, so neither under the
- * overlay or a dialog nor outside the viewport. Checked in every animation frame callback, so
- * the frame it names is the one painted with that state.
- * @param {string} selector
+ * In the page (an init script): sets window.onTopAt (or the property `name` given) to the time of
+ * the first frame in which an element matching `selector` is the topmost element at its own
+ * centre, so neither under the overlay or a dialog nor outside the viewport. Checked in every
+ * animation frame callback, so the frame it names is the one painted with that state.
+ * @param {string | { selector: string, name: string }} watched
  */
-export function watchOnTop(selector) {
+export function watchOnTop(watched) {
+  const { selector, name } = typeof watched === 'string' ? { selector: watched, name: 'onTopAt' } : watched;
   const check = () => {
     for (const element of document.querySelectorAll(selector)) {
       const box = element.getBoundingClientRect();
@@ -84,7 +85,7 @@ export function watchOnTop(selector) {
       if (box.width === 0 || box.height === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
       const hit = document.elementFromPoint(x, y);
       if (hit && element.contains(hit)) {
-        Object.assign(window, { onTopAt: performance.now() });
+        Object.assign(window, { [name]: performance.now() });
         return;
       }
     }

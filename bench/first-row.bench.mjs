@@ -4,7 +4,9 @@
 // (HTTP cache off) and on the second (HTTP cache on). Beside it the lean floor: a static page with
 // only the rows of the first screen inline, the same text and a few inline style rules, served
 // compressed by the same server: the best a static page could do. App and floor alternate in one
-// run, so the noise of a shared machine falls on both.
+// run, so the noise of a shared machine falls on both. Beside the first row (which may be one the
+// start page paints from the list read before the application's code has come) the bench tells
+// when the application's own first row is on top: the app ready.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -43,6 +45,7 @@ function writeFloorPage(hostedDir, rows) {
  * @param {import('@playwright/test').BrowserContext} context @param {string} address @param {boolean} cached
  */
 async function visit(context, address, cached) {
+  const app = !address.endsWith(FLOOR_PAGE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -59,10 +62,12 @@ async function visit(context, address, cached) {
   });
   await page.goto(address);
   await page.waitForFunction(() => 'onTopAt' in window, undefined, { timeout: 60_000 });
+  if (app) await page.waitForFunction(() => 'appRowAt' in window, undefined, { timeout: 60_000 });
   // Every response finished before that frame has been told about by now.
   await page.waitForLoadState('networkidle');
-  const { at, requestStart } = await page.evaluate(() => ({
+  const { at, appAt, requestStart } = await page.evaluate(() => ({
     at: /** @type {{ onTopAt: number }} */ (/** @type {unknown} */ (window)).onTopAt,
+    appAt: /** @type {{ appRowAt?: number }} */ (/** @type {unknown} */ (window)).appRowAt ?? 0,
     requestStart: /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]).requestStart,
   }));
   await page.close();
@@ -70,7 +75,14 @@ async function visit(context, address, cached) {
   // CDP's clock in ms at the page's time 0: the document's request went out at requestStart.
   const zero = documentTiming.requestTime * 1000 + documentTiming.sendStart - requestStart;
   const before = finished.filter((event) => event.timestamp * 1000 - zero <= at);
-  return { at, bytes: before.reduce((sum, event) => sum + event.encodedDataLength, 0), responses: before.length };
+  const beforeApp = finished.filter((event) => event.timestamp * 1000 - zero <= appAt);
+  return {
+    at,
+    appAt,
+    bytes: before.reduce((sum, event) => sum + event.encodedDataLength, 0),
+    responses: before.length,
+    appBytes: beforeApp.reduce((sum, event) => sum + event.encodedDataLength, 0),
+  };
 }
 
 /**
@@ -94,12 +106,14 @@ async function measure(context, address, second) {
 export async function run(browser, origin, build) {
   const context = await signedInContext(browser, origin);
   await context.addInitScript(watchOnTop, '.property-row');
+  // The application's own rows stand in its navigation host.
+  await context.addInitScript(watchOnTop, { selector: '#app .property-row', name: 'appRowAt' });
   // The rows of the first screen, as the app shows them to this member.
   const page = await context.newPage();
   await page.goto(origin);
   await page.locator('.property-row').first().waitFor();
   await page.waitForLoadState('networkidle');
-  const rows = await page.locator('.property-row').evaluateAll((found) => found
+  const rows = await page.locator('#app .property-row').evaluateAll((found) => found
     .filter((row) => row.getBoundingClientRect().top < innerHeight)
     .map((row) => ({
       picture: /** @type {HTMLImageElement} */ (row.querySelector('img')).getAttribute('src') ?? '',
@@ -109,7 +123,7 @@ export async function run(browser, origin, build) {
   writeFloorPage(join(build.distDir, 'hosted'), rows);
 
   const kinds = /** @type {const} */ (['app', 'floor']);
-  /** @type {Record<string, { at: number, bytes: number, responses: number }[]>} */
+  /** @type {Record<string, { at: number, appAt: number, bytes: number, responses: number, appBytes: number }[]>} */
   const results = { 'app first': [], 'floor first': [], 'app second': [], 'floor second': [] };
   for (let round = 0; round < RUNS; round++) {
     for (const second of [false, true]) {
@@ -123,6 +137,7 @@ export async function run(browser, origin, build) {
   const ms = (/** @type {number} */ value) => `${value.toFixed(0)} ms`;
   const kb = (/** @type {number} */ value) => `${(value / 1024).toFixed(1)} KB`;
   const times = (/** @type {string} */ key) => spread(results[key].map((r) => r.at), ms);
+  const appTimes = (/** @type {string} */ key) => spread(results[key].map((r) => r.appAt), ms);
   const bytes = (/** @type {string} */ key) => spread(results[key].map((r) => r.bytes), kb);
   const ratio = (/** @type {string} */ visitName) => {
     const app = results[`app ${visitName}`].map((r) => r.at);
@@ -139,9 +154,12 @@ export async function run(browser, origin, build) {
     ['second visit (cache on): app', times('app second')],
     ['second visit (cache on): lean floor', times('floor second')],
     ['second visit: app / floor, medians, goal at most 3x', ratio('second')],
+    ["first visit: the app's own first row on top (the app ready)", appTimes('app first')],
+    ["second visit: the app's own first row on top (the app ready)", appTimes('app second')],
     ['first visit: app bytes before the first row, headers included, goal at most 110 KB', bytes('app first')],
     ['first visit: app responses before the first row', spread(results['app first'].map((r) => r.responses), String)],
     ['first visit: floor bytes before its first row', bytes('floor first')],
+    ["first visit: app bytes before the app's own first row", spread(results['app first'].map((r) => r.appBytes), kb)],
     ['second visit: app bytes before the first row', bytes('app second')],
     ['second visit: floor bytes before its first row', bytes('floor second')],
   ]);

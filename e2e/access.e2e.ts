@@ -90,7 +90,7 @@ async function signedInList(page: Page, harness: Harness) {
   await harness.install({ store: signedIn });
   harness.script('/properties/list', { data: properties(6) });
   await page.goto('');
-  await expect(page.locator('.property-row').first()).toBeVisible();
+  await expect(page.locator('#app .property-row').first()).toBeVisible();
 }
 
 test.describe('every member can use', () => {
@@ -197,7 +197,7 @@ test.describe('every member can use', () => {
     harness.script('/properties/list', { data: [record, property(8)] });
     harness.script('/properties/detail/', { data: [record] });
     await page.goto('');
-    await page.locator('.property-row').first().click();
+    await page.locator('#app .property-row').first().click();
     const detail = page.getByRole('dialog', { name: 'Residensi Vista 7', exact: true }).first();
     await expect(detail.getByRole('button', { name: 'Show More' })).toBeVisible();
     await settled(page);
@@ -240,11 +240,11 @@ test.describe('every member can use', () => {
     harness.script('/properties/detail/', { data: [outbid[0]] });
     await page.goto('');
     await expect(page.getByRole('status').getByText('Outbid on 2 properties')).toBeVisible();
-    await expect(page.locator('.property-row .live-standing')).toHaveText(['Outbid', 'Outbid', 'Leading']);
+    await expect(page.locator('#app .property-row .live-standing')).toHaveText(['Outbid', 'Outbid', 'Leading']);
     await settled(page);
     await expectNoViolations(page, 'the list with an outbid notice');
     await expectComfortableTargets(page, 'the list with an outbid notice');
-    await page.locator('.property-row').first().click();
+    await page.locator('#app .property-row').first().click();
     const detail = page.getByRole('dialog', { name: 'Residensi Vista 7', exact: true }).first();
     await expect(detail.getByRole('timer', { name: 'Time left' })).toBeVisible();
     await settled(page);

@@ -5,7 +5,7 @@ import { detail, rowValue } from './own-backend';
 
 // The property detail opened from the list, "Show More" and the bid, against scripted replies.
 
-const rows = (page: Page) => page.locator('.property-row');
+const rows = (page: Page) => page.locator('#app .property-row');
 /** The detail dialog of the property the tests open, named by its title. */
 const vista = (page: Page) => detail(page, 'Residensi Vista 7');
 const bidDialogs = (page: Page) => page.locator('.bid-dialog:visible');

@@ -35,7 +35,7 @@ async function expectLeaves(page: Page) {
 test.describe("the browser's back", () => {
   test('closes an open side menu, and then leaves from the first screen', async ({ page, harness }) => {
     await openFrom(page, harness, '#/app/properties');
-    await expect(page.locator('.property-row')).toHaveCount(2);
+    await expect(page.locator('#app .property-row')).toHaveCount(2);
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(leftMenu(page)).toBeVisible();
     await browserBack(page);
@@ -59,7 +59,7 @@ test.describe("the browser's back", () => {
 
   test('leaves a dialog that only its own buttons close in place, as the hardware button does', async ({ page, harness }) => {
     await openFrom(page, harness, '#/app/properties');
-    await page.locator('.property-row').first().click();
+    await page.locator('#app .property-row').first().click();
     await expect(detail(page)).toBeVisible();
     await browserBack(page);
     await browserBack(page);
@@ -72,7 +72,7 @@ test.describe("the browser's back", () => {
 
   test('takes a popup as its cancel', async ({ page, harness }) => {
     await openFrom(page, harness, '#/app/properties');
-    await expect(page.locator('.property-row')).toHaveCount(2);
+    await expect(page.locator('#app .property-row')).toHaveCount(2);
     await harness.setConnection('none', false);
     await page.getByRole('button', { name: 'Menu' }).click();
     await leftMenu(page).getByText('My Bids').click();

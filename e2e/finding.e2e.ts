@@ -5,8 +5,8 @@ import { expect, loginDialog, overlay, popup, test, type Harness } from './harne
 // Finding and following: the follow button on the rows and in the detail, the Following screen,
 // the list's sort and filter chips, My Bids' chips, pull to refresh and the bid entry's hint.
 
-const rows = (page: Page) => page.locator('.property-row');
-const titles = (page: Page) => page.locator('.property-row .property-line-1');
+const rows = (page: Page) => page.locator('#app .property-row');
+const titles = (page: Page) => page.locator('#app .property-row .property-line-1');
 const followButtons = (page: Page) => page.locator('.screen').getByRole('button', { name: 'Follow', exact: true });
 const detail = (page: Page) => page.locator('.bid-dialog:visible').first();
 const title = (page: Page) => page.locator('#bar-title');
@@ -320,13 +320,13 @@ test.describe('My Bids at a glance', () => {
 
 test.describe('pull to refresh', () => {
   const screens: { name: string; address: string; read: string; rows: string; prepare?: (page: Page) => Promise<void> }[] = [
-    { name: 'the property list', address: '', read: '/properties/list', rows: '.property-row' },
+    { name: 'the property list', address: '', read: '/properties/list', rows: '#app .property-row' },
     { name: 'My Bids', address: '#/app/user-transaction', read: '/properties/usages', rows: '.usage-row' },
     {
       name: 'Following',
       address: '',
       read: '/properties/list',
-      rows: '.property-row',
+      rows: '#app .property-row',
       prepare: async (page) => {
         await followButtons(page).first().click();
         await followButtons(page).nth(1).click();

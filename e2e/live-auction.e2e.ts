@@ -66,7 +66,7 @@ test.describe('the highest bid as it moves, and outbid notices', () => {
     await signIn(page, members.aisyah);
     await openProperty(page, String(watched.property_x));
     await expect(rowValue(detail(page), 'Highest Bid')).toHaveText(money(mine));
-    await expect(page.locator('.property-row').filter({ hasText: String(watched.property_x) }).locator('.live-standing')).toHaveText('Leading');
+    await expect(page.locator('#app .property-row').filter({ hasText: String(watched.property_x) }).locator('.live-standing')).toHaveText('Leading');
     // What the member has begun to type stays as it is.
     const entry = detail(page).getByRole('spinbutton', { name: 'Bid amount' });
     await entry.fill('12');
@@ -83,7 +83,7 @@ test.describe('the highest bid as it moves, and outbid notices', () => {
     await banner(page).getByRole('button', { name: 'Dismiss' }).click();
     await expect(banner(page)).toBeEmpty();
     await detail(page).getByRole('button', { name: 'Close', exact: true }).click();
-    await expect(page.locator('.property-row').filter({ hasText: String(watched.property_x) }).locator('.live-standing')).toHaveText('Outbid');
+    await expect(page.locator('#app .property-row').filter({ hasText: String(watched.property_x) }).locator('.live-standing')).toHaveText('Outbid');
 
     // On another screen: the account screen.
     await openScreen(page, 'Account', 'My Account');
@@ -98,7 +98,7 @@ test.describe('the highest bid as it moves, and outbid notices', () => {
 
     // The same outbid is never told again, not even after a reload.
     await page.reload();
-    await expect(page.locator('.property-row').first()).toBeVisible();
+    await expect(page.locator('#app .property-row').first()).toBeVisible();
     await openScreen(page, 'My Bids', 'My Bids');
     await expect(page.locator('.usage-row').filter({ hasText: String(other.property_x) }).locator('.live-standing')).toHaveText('Outbid');
     await expect(banner(page)).toBeEmpty();
@@ -311,11 +311,11 @@ test.describe('where the member stands and the time left, readable', () => {
       await page.emulateMedia({ colorScheme });
       await page.goto('');
       await signIn(page, members.aisyah);
-      const standings = page.locator('.property-row .live-standing');
+      const standings = page.locator('#app .property-row .live-standing');
       await expect(standings.filter({ hasText: 'Outbid' }).first()).toBeVisible();
       await expect(standings.filter({ hasText: 'Leading' }).first()).toBeVisible();
-      await expect(page.locator('.property-row [role="timer"]').first()).toBeVisible();
-      for (const shown of await contrasts(page.locator('.property-row .live-standing, .property-row [role="timer"]'))) expect(shown.ratio, String(shown.text)).toBeGreaterThanOrEqual(4.5);
+      await expect(page.locator('#app .property-row [role="timer"]').first()).toBeVisible();
+      for (const shown of await contrasts(page.locator('#app .property-row .live-standing, .property-row [role="timer"]'))) expect(shown.ratio, String(shown.text)).toBeGreaterThanOrEqual(4.5);
 
       await openScreen(page, 'My Bids', 'My Bids');
       await expect(page.locator('.usage-row .live-standing').filter({ hasText: 'Outbid' }).first()).toBeVisible();
@@ -453,7 +453,7 @@ test.describe('the stream and the member', () => {
 
     await page.goto('');
     await signIn(page, members.weiMing);
-    await expect(page.locator('.property-row .live-standing').filter({ hasText: 'Leading' })).not.toHaveCount(0);
+    await expect(page.locator('#app .property-row .live-standing').filter({ hasText: 'Leading' })).not.toHaveCount(0);
     await expect(banner(page)).toBeEmpty();
     await page.goto('about:blank');
     for (const record of outbid) await aisyah.placeBid(record.property_c, nextBid(record, nextBid(record)));
@@ -471,7 +471,7 @@ test.describe('the stream and the member', () => {
     // Told once: not again on the next return.
     await page.goto('about:blank');
     await page.goto('');
-    await expect(page.locator('.property-row').first()).toBeVisible();
+    await expect(page.locator('#app .property-row').first()).toBeVisible();
     await openScreen(page, 'My Bids', 'My Bids');
     for (const record of outbid) {
       await expect(page.locator('.usage-row').filter({ hasText: `${String(record.property_x)},` }).locator('.live-standing')).toHaveText('Outbid');
@@ -508,7 +508,7 @@ test.describe('the time left, on the server\'s clock', () => {
         const earlier = left();
         const shown = await timer.textContent();
         expect([earlier, left()]).toContain(shown);
-        await expect(page.locator('.property-row').filter({ hasText: String(closing.property_x) }).getByRole('timer', { name: 'Time left' })).toHaveCount(1);
+        await expect(page.locator('#app .property-row').filter({ hasText: String(closing.property_x) }).getByRole('timer', { name: 'Time left' })).toHaveCount(1);
       });
     });
   }

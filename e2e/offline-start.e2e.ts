@@ -50,7 +50,7 @@ test.describe('a start without a network', () => {
     await harness.install({ store: signedIn });
     harness.script('/properties/list', { data: properties(2) });
     await page.goto('#/app/properties');
-    await expect(page.locator('.property-row')).toHaveCount(2);
+    await expect(page.locator('#app .property-row')).toHaveCount(2);
     expect(await workerActive(page, '/')).toBe(true);
 
     await context.setOffline(true);
@@ -73,10 +73,10 @@ test.describe('a tap whose layout cannot come', () => {
     await harness.install({ store: signedIn });
     harness.script('/properties/list', { data: properties(2) });
     await page.goto('');
-    await expect(page.locator('.property-row')).toHaveCount(2);
+    await expect(page.locator('#app .property-row')).toHaveCount(2);
     await harness.setConnection('none');
     await page.route(/\/templates\/property-detail\.html/, (route) => route.abort('internetdisconnected'));
-    await page.locator('.property-row').first().click();
+    await page.locator('#app .property-row').first().click();
     await expect(popup(page)).toContainText('Internet Disconnected');
     await expect(popup(page)).toContainText('The internet is disconnected on your device.');
     await expect(overlay(page)).toBeHidden();

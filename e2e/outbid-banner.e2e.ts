@@ -12,7 +12,7 @@ const TITLE = 'Residensi Vista Seri Kembangan Tower Twelve Premium Suites';
 const records = [...Array.from({ length: 11 }, (_, at) => property(at + 1)), property(12, { property_x: TITLE, bid_a: 380000, sales_a: 390000 })];
 
 const screens = [
-  { screen: 'the property list', hash: '', read: '/properties/list', rowClass: '.property-row', detailRead: '/properties/detail/' },
+  { screen: 'the property list', hash: '', read: '/properties/list', rowClass: '#app .property-row', detailRead: '/properties/detail/' },
   { screen: 'My Bids', hash: '#/app/user-transaction', read: '/properties/usages/', rowClass: '.usage-row', detailRead: '/properties/usages-detail/' },
 ];
 
@@ -91,7 +91,7 @@ for (const percent of [100, 200]) {
     harness.script('/properties/detail/', { data: [outbid] });
     await textSize(page, percent);
     await page.goto('');
-    await page.locator('.property-row').first().click();
+    await page.locator('#app .property-row').first().click();
     const dialog = page.locator('.bid-dialog:visible');
     const banner = dialog.locator('.outbid-banner');
     await expect(banner.getByText('Outbid on 2 properties', { exact: true })).toBeVisible();

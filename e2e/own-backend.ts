@@ -118,7 +118,7 @@ export async function signIn(page: Page, member: Member) {
   await loginDialog(page).getByPlaceholder('Mobile number').fill(member.mobile);
   await loginDialog(page).getByPlaceholder('Password').fill(member.password);
   await loginDialog(page).getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('.property-row').first()).toBeVisible();
+  await expect(page.locator('#app .property-row').first()).toBeVisible();
   await expect(loginDialog(page)).toBeHidden();
 }
 
@@ -134,7 +134,7 @@ export const money = (amount: number) => amount.toLocaleString('en-US', { minimu
 /** Opens the property `name` from the list, narrowed to it by the search text. */
 export async function openProperty(page: Page, name: string) {
   await page.getByRole('searchbox', { name: 'Search' }).fill(name);
-  await page.locator('.property-row').filter({ hasText: name }).first().click();
+  await page.locator('#app .property-row').filter({ hasText: name }).first().click();
   await expect(detail(page).locator('.dialog-bar-title')).toHaveText(name);
   await expect(overlay(page)).toBeHidden();
 }

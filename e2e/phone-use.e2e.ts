@@ -5,7 +5,7 @@ import { expect, loginDialog, overlay, popup, test, type Harness } from './harne
 // How the screens behave in a member's hands: larger text, a phone turned sideways, a notch,
 // waiting and empty lists, the keyboard, dialogs that hold the focus.
 
-const rows = (page: Page) => page.locator('.property-row');
+const rows = (page: Page) => page.locator('#app .property-row');
 const search = (page: Page) => page.getByRole('searchbox', { name: 'Search' });
 const leftMenu = (page: Page) => page.getByRole('dialog', { name: 'LOTVERA' });
 const picker = (page: Page, header: string) => page.locator('.side-menu-right .fancy-select', { hasText: header });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { properties, property, signedIn } from './fixtures';
 import { expect, loginDialog, overlay, popup, test } from './harness';
 
-const rows = (page: Page) => page.locator('.property-row');
+const rows = (page: Page) => page.locator('#app .property-row');
 const lines = (page: Page, at: number) => rows(page).nth(at).locator('.property-lines p');
 const search = (page: Page) => page.getByRole('searchbox', { name: 'Search' });
 const rightMenu = (page: Page) => page.locator('.side-menu-right');
@@ -29,7 +29,7 @@ test.describe('the property list', () => {
     await expect(rows(page).nth(1).locator('img')).toHaveAttribute('src', 'img/prop1.svg');
     // Rows are built as they scroll into view; the eleventh shows prop0 again.
     await page.locator('.screen').evaluate((area) => area.scrollTo(0, area.scrollHeight));
-    const eleventh = page.locator('.property-row', { hasText: 'Residensi Vista 10,' });
+    const eleventh = rows(page).filter({ hasText: 'Residensi Vista 10,' });
     await expect(eleventh.locator('img')).toHaveAttribute('src', 'img/prop0.svg');
   });
 
@@ -47,7 +47,8 @@ test.describe('the property list', () => {
     await page.goto('');
     await expect.poll(() => listReads(harness).length).toBe(1);
     expect(layouts).toEqual(expect.arrayContaining(['/templates/menu.html', '/templates/property.html']));
-    // Without its frame nothing of the screen shows yet, and no read is sent twice.
+    // Without its frame nothing of the app's screen shows yet (the start page's rows stand in), and no read is sent twice.
+    await expect(page.locator('.early-screen .property-row')).toHaveCount(3);
     await expect(rows(page)).toHaveCount(0);
     release();
     await expect(rows(page)).toHaveCount(3);

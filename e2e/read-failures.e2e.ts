@@ -41,7 +41,7 @@ const SCREENS: FailingScreen[] = [
     title: 'Properties',
     route: '/properties/list',
     good: { data: properties(2) },
-    shown: (page) => page.locator('.property-row').first(),
+    shown: (page) => page.locator('#app .property-row').first(),
     notShown: (page) => page.getByText(/No properties/),
   },
   {
@@ -115,18 +115,18 @@ test.describe('a failed read', () => {
       await enter(page, harness, SCREENS[0], reply);
       await expect(failedLine(page)).toHaveCount(1);
       await expect(page.getByText(/No properties/)).toHaveCount(0);
-      await expect(page.locator('.property-row')).toHaveCount(0);
+      await expect(page.locator('#app .property-row')).toHaveCount(0);
     });
   }
 
   test('after rows were shown keeps them, with the status line, until a read succeeds', async ({ page, harness }) => {
     await enter(page, harness, SCREENS[0], { data: properties(3) });
-    await expect(page.locator('.property-row')).toHaveCount(3);
+    await expect(page.locator('#app .property-row')).toHaveCount(3);
     harness.script('/properties/list', { raw: '<html>portal</html>' });
     await page.getByRole('button', { name: 'Search' }).click();
     await page.getByRole('button', { name: 'Apply' }).click();
     await expect(failedLine(page)).toHaveCount(1);
-    await expect(page.locator('.property-row')).toHaveCount(3);
+    await expect(page.locator('#app .property-row')).toHaveCount(3);
   });
 
   test('of the bid records says so in their dialog, and Retry reads them again', async ({ page, harness }) => {

@@ -88,7 +88,7 @@ test.describe('signing in', () => {
 
     const encoded = token.replaceAll('/', '_').replaceAll('+', '-').replaceAll('=', '@');
     await expect.poll(() => harness.calls('/properties/list').at(-1)?.route).toBe(`/properties/list/${member.id}/${encoded}/${member.mobile}//////`);
-    await expect(page.locator('.property-row').first()).toBeVisible();
+    await expect(page.locator('#app .property-row').first()).toBeVisible();
 
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(leftMenu(page).locator('.menu-entry:visible')).toHaveText(['Properties', 'Following', 'My Bids', 'Points', 'Membership', 'Account']);
@@ -139,7 +139,7 @@ test.describe('signing in', () => {
     harness.unscript();
     await passwordEntry(page).fill(member.password);
     await signInButton(page).click();
-    await expect(page.locator('.property-row').first()).toBeVisible();
+    await expect(page.locator('#app .property-row').first()).toBeVisible();
     expect(harness.calls('login', 'PUT')[0].body).toMatchObject({ username: member.mobile, password: member.password, route: 'login' });
   });
 
@@ -189,7 +189,7 @@ test.describe('signing in', () => {
     await harness.install();
     await page.goto('');
     await signIn(page);
-    await expect(page.locator('.property-row').first()).toBeVisible();
+    await expect(page.locator('#app .property-row').first()).toBeVisible();
     const text = logged.join('\n');
     for (const secret of [member.password, 'access_token', 'integrator_id']) expect(text).not.toContain(secret);
   });
@@ -200,7 +200,7 @@ test.describe('signing out', () => {
     await harness.install();
     await page.goto('');
     await signIn(page);
-    await expect(page.locator('.property-row').first()).toBeVisible();
+    await expect(page.locator('#app .property-row').first()).toBeVisible();
     await expect(loginDialog(page).locator('visible=true')).toHaveCount(0, { timeout: 3000 });
   }
 
@@ -270,7 +270,7 @@ test('the credentials survive a restart of the browser', async ({ browserName },
   let page = context.pages()[0] ?? (await context.newPage());
   await page.goto('');
   await signIn(page);
-  await expect(page.locator('.property-row').first()).toBeVisible();
+  await expect(page.locator('#app .property-row').first()).toBeVisible();
   const firstRead = page.waitForRequest((request) => request.url().includes('r=/properties/list'));
   await page.reload();
   const routeAfterReload = (await firstRead).url().split('r=')[1];
@@ -282,7 +282,7 @@ test('the credentials survive a restart of the browser', async ({ browserName },
   await page.goto('');
   expect((await readAfterRestart).url().split('r=')[1]).toBe(routeAfterReload);
   expect(routeAfterReload).toMatch(new RegExp(`^/properties/list/${member.id}/[^/]{40,}/${member.mobile}/`));
-  await expect(page.locator('.property-row').first()).toBeVisible();
+  await expect(page.locator('#app .property-row').first()).toBeVisible();
   await expect(loginDialog(page)).toBeHidden();
   await context.close();
 });

@@ -16,7 +16,7 @@ async function openDetail(page: Page, harness: Harness) {
   harness.script('/properties/list', { data: [record] });
   harness.script('/properties/detail/', { data: [record] });
   await page.goto('');
-  await page.locator('.property-row').first().click();
+  await page.locator('#app .property-row').first().click();
   await expect(priceLine(page)).toHaveText('RM 476,000.00 , Market Value : RM 476,000.00');
   // Once it has slid in.
   await expect.poll(async () => (await detail(page).boundingBox())?.y).toBe(0);
@@ -139,8 +139,8 @@ test.describe('the device settings', () => {
     harness.script('/properties/list', { data: [record] });
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto('');
-    await expect(page.locator('.property-row')).toHaveCount(1);
-    const look = () => page.evaluate(() => [document.documentElement.className, getComputedStyle(document.querySelector('.property-row')!).backgroundColor]);
+    await expect(page.locator('#app .property-row')).toHaveCount(1);
+    const look = () => page.evaluate(() => [document.documentElement.className, getComputedStyle(document.querySelector('#app .property-row')!).backgroundColor]);
     expect(await look()).toEqual(['van-theme-dark', 'rgb(30, 31, 34)']);
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(look).toEqual(['van-theme-light', 'rgb(255, 255, 255)']);

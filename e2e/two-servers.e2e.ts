@@ -83,7 +83,7 @@ async function signInAndList(browser: Browser, origin: string): Promise<string[]
     await loginDialog(page).getByPlaceholder('Password').fill('member123');
     await loginDialog(page).getByRole('button', { name: 'Sign in' }).click();
     await expect(loginDialog(page)).toBeHidden();
-    await expect(page.locator('.property-row').first()).toBeVisible();
+    await expect(page.locator('#app .property-row').first()).toBeVisible();
     expect(failures).toEqual([]);
     return rest;
   } finally {

@@ -4,7 +4,7 @@ import { expect, loginDialog, overlay, popup, test, type Harness } from './harne
 
 // Every wait shows, none lasts for ever, and a page reloaded on a wait keeps what was typed.
 
-const rows = (page: Page) => page.locator('.property-row');
+const rows = (page: Page) => page.locator('#app .property-row');
 const detail = (page: Page) => page.getByRole('dialog', { name: 'Residensi Vista 7', exact: true }).first();
 
 async function listWithDetail(page: Page, harness: Harness) {

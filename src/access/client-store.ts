@@ -41,7 +41,10 @@ const PROTECTED: ReadonlySet<StoreKey> = new Set<StoreKey>(['token_x', 'followed
  */
 export async function openClientStore(local: Storage, secure: SecureStore): Promise<ClientStore> {
   const mirror = new Map<StoreKey, string | undefined>();
-  for (const key of PROTECTED) mirror.set(key, await secure.read(key).catch(() => undefined));
+  // Read side by side: the first screen's read waits for them.
+  const keys = [...PROTECTED];
+  const values = await Promise.all(keys.map((key) => secure.read(key).catch(() => undefined)));
+  keys.forEach((key, at) => mirror.set(key, values[at]));
   let pending: Promise<void> = Promise.resolve();
 
   return {

@@ -1,17 +1,15 @@
 import { shallowRef } from 'vue';
 import type { ClientStore } from '../access/client-store';
-import { isRecord, textOf } from '../access/service';
+import { textOf } from '../access/service';
+import { readShelf, type FollowedProperty } from './follow-shelf';
 import type { PropertyRecord } from './property-record';
+
+export type { FollowedProperty } from './follow-shelf';
 
 // The properties a member follows, kept in protected storage under the key `followed`: one
 // object of every member who followed something on this phone, by login id, each holding the
 // codes in the order followed and the title line seen then (shown once the property has closed
 // and left the list). A member reads and writes only their own entry.
-
-export interface FollowedProperty {
-  code: string;
-  title: string;
-}
 
 /** What a screen uses: the member's followed properties, as a reactive list. */
 export interface Follows {
@@ -20,27 +18,6 @@ export interface Follows {
   /** Follows the record's property, or stops following it when it is followed. */
   toggle(record: PropertyRecord): void;
   remove(code: unknown): void;
-}
-
-type Shelf = Record<string, FollowedProperty[]>;
-
-function readShelf(store: ClientStore): Shelf {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(store.get('followed') ?? '{}');
-  } catch {
-    return {};
-  }
-  if (!isRecord(parsed)) return {};
-  const shelf: Shelf = {};
-  for (const [member, list] of Object.entries(parsed)) {
-    if (!Array.isArray(list)) continue;
-    shelf[member] = list.filter(isRecord).flatMap((entry) => {
-      const code = textOf(entry.code);
-      return code === '' ? [] : [{ code, title: textOf(entry.title) }];
-    });
-  }
-  return shelf;
 }
 
 /** The line a followed property keeps: title, area and location, as the list row begins. */

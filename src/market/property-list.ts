@@ -1,13 +1,14 @@
-import type { ClientStore } from '../access/client-store';
 import type { FrameContext } from '../access/frame-context';
-import { credentialPath, isRecord, listOf, readAndAssign, route, storedCredentials, type Credentials, type ReadOutcome, type RouteText } from '../access/service';
+import { isRecord, listOf, readAndAssign, storedCredentials, type Credentials, type ReadOutcome } from '../access/service';
 import type { ReadStatus } from '../platform/read-status';
-import { filterSegments } from './filter-catalogue';
+import { listRoute } from './list-route';
 import type { PropertyRecord } from './property-record';
 import { prepareSortOrders } from './sort-orders';
 import { prepareTextFilter } from './text-filter';
 
 // The list of properties open for bidding, read with the member's stored search filters.
+
+export { listRoute } from './list-route';
 
 /** What the list needs of the frame: RootState's `properties` among the rest. */
 export interface ListFrame extends FrameContext {
@@ -19,11 +20,6 @@ export interface ListFrame extends FrameContext {
 /** Reads the list into RootState `properties`; the filters are read from the store now. */
 export function readPropertyList(frame: ListFrame, credentials: Credentials): Promise<ReadOutcome> {
   return frame.listReads.track(readList(frame, credentials));
-}
-
-/** The list read's route: the credentials, then the search filters as the store holds them now. */
-export function listRoute(credentials: Credentials, store: ClientStore): RouteText {
-  return route`/properties/list${credentialPath(credentials)}${filterSegments((key) => store.get(key))}`;
 }
 
 function readList(frame: ListFrame, credentials: Credentials): Promise<ReadOutcome> {

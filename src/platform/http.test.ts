@@ -82,8 +82,9 @@ describe('replies', () => {
   });
 });
 
+const dated = (headers: Record<string, string>, status = 200) => async () => new Response('{}', { status, headers });
+
 describe("the server's Date header", () => {
-  const dated = (headers: Record<string, string>, status = 200) => async () => new Response('{}', { status, headers });
 
   it.each([
     ['a success', 200],
@@ -145,5 +146,30 @@ describe('a read sent ahead', () => {
     http.ahead('u');
     expect(await http.put('u', {})).toEqual({ ok: true, data: { n: 2 } });
     expect(await http.get('u')).toEqual({ ok: true, data: { n: 1 } });
+  });
+
+  it('sent twice before it is taken, goes out once; looked at, it is still there for the read', async () => {
+    const { http, sent } = counting();
+    http.ahead('u?r=/list');
+    http.ahead('u?r=/list');
+    expect(await http.peekAhead('u?r=/list')).toMatchObject({ result: { ok: true, data: { n: 1 } } });
+    expect(await http.get('u?r=/list')).toEqual({ ok: true, data: { n: 1 } });
+    expect(http.peekAhead('u?r=/list')).toBeUndefined();
+    expect(sent).toEqual(['u?r=/list']);
+  });
+
+  it("tells its Date header when the read takes it, not when it arrives, and a dropped one's never", async () => {
+    const samples: string[] = [];
+    const http = createHttp(dated({ Date: 'Fri, 25 Dec 2026 01:00:00 GMT' }));
+    http.onServerDate((sample) => samples.push(sample.date));
+    http.ahead('u?r=/list');
+    http.ahead('u?r=/gone');
+    expect((await http.peekAhead('u?r=/list'))?.date?.date).toBe('Fri, 25 Dec 2026 01:00:00 GMT');
+    await http.peekAhead('u?r=/gone');
+    expect(samples).toEqual([]);
+    http.dropAhead();
+    http.ahead('u?r=/list');
+    await http.get('u?r=/list');
+    expect(samples).toEqual(['Fri, 25 Dec 2026 01:00:00 GMT']);
   });
 });

@@ -43,17 +43,31 @@ export function parseReply(text: string): HttpResult {
   }
 }
 
+/** A reply with the `Date` sample it came with, if any. */
+export interface DatedResult {
+  result: HttpResult;
+  date?: ServerDate;
+}
+
 /** An HTTP client that can send a read ahead of the code that will make it. */
 export interface HttpAhead extends Http {
-  /** Sends a GET of `url` now; the next `get` of that address takes its reply instead of sending again. */
+  /**
+   * Sends a GET of `url` now, unless one is already on its way ahead; the next `get` of that
+   * address takes its reply instead of sending again, and its `Date` header is told then.
+   */
   ahead(url: string): void;
+  /** The reply of the read sent ahead of `url`, left for the `get` that will take it; undefined if none is held. */
+  peekAhead(url: string): Promise<DatedResult> | undefined;
   /** Drops the reads sent ahead that nothing took: a later read of the address goes out afresh. */
   dropAhead(): void;
 }
 
 export function createHttp(fetchImpl: typeof fetch, now: () => number = Date.now): HttpAhead {
   const dateListeners = new Set<(sample: ServerDate) => void>();
-  const send = async (method: string, url: string, body?: object): Promise<HttpResult> => {
+  const tell = (sample: ServerDate | undefined) => {
+    if (sample) dateListeners.forEach((listener) => listener(sample));
+  };
+  const send = async (method: string, url: string, body?: object): Promise<DatedResult> => {
     const limit = new AbortController();
     const timer = setTimeout(() => limit.abort(), CALL_LIMIT_MS);
     try {
@@ -67,32 +81,37 @@ export function createHttp(fetchImpl: typeof fetch, now: () => number = Date.now
             : { Accept: ACCEPT, 'Content-Type': 'application/json;charset=utf-8' },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
-      const date = response.headers.get('Date');
-      if (date) {
-        const sample = { date, sentAt, receivedAt: now() };
-        dateListeners.forEach((listener) => listener(sample));
-      }
-      if (response.status < 200 || response.status > 299) return { ok: false, status: response.status };
+      const header = response.headers.get('Date');
+      const date = header ? { date: header, sentAt, receivedAt: now() } : undefined;
+      if (response.status < 200 || response.status > 299) return { result: { ok: false, status: response.status }, date };
       // "No content" carries no reply, whatever a server may send with it.
-      if (response.status === 204) return { ok: false };
-      return parseReply(await response.text());
+      if (response.status === 204) return { result: { ok: false }, date };
+      return { result: parseReply(await response.text()), date };
     } catch {
-      return { ok: false };
+      return { result: { ok: false } };
     } finally {
       clearTimeout(timer);
     }
   };
-  const sentAhead = new Map<string, Promise<HttpResult>>();
+  const told = async (reply: Promise<DatedResult>): Promise<HttpResult> => {
+    const { result, date } = await reply;
+    tell(date);
+    return result;
+  };
+  const sentAhead = new Map<string, Promise<DatedResult>>();
   return {
     get: (url) => {
       const held = sentAhead.get(url);
       sentAhead.delete(url);
-      return held ?? send('GET', url);
+      return told(held ?? send('GET', url));
     },
-    ahead: (url) => void sentAhead.set(url, send('GET', url)),
+    ahead: (url) => {
+      if (!sentAhead.has(url)) sentAhead.set(url, send('GET', url));
+    },
+    peekAhead: (url) => sentAhead.get(url),
     dropAhead: () => sentAhead.clear(),
-    put: (url, body) => send('PUT', url, body),
-    post: (url, body) => send('POST', url, body),
+    put: (url, body) => told(send('PUT', url, body)),
+    post: (url, body) => told(send('POST', url, body)),
     onServerDate(listener) {
       dateListeners.add(listener);
       return () => void dateListeners.delete(listener);

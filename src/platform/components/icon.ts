@@ -1,46 +1,7 @@
 import { defineComponent, h } from 'vue';
+import { ICONS, ICON_ATTRIBUTES } from '../icon-shapes';
 
-// Our own small icon set, drawn on a 24 by 24 grid with round strokes.
-
-type Shape = ['path', string] | ['circle', number, number, number, boolean?];
-
-const ICONS: Record<string, Shape[]> = {
-  back: [['path', 'M15 5 8 12l7 7']],
-  forward: [['path', 'M9 5l7 7-7 7']],
-  list: [['path', 'M4 6h16M4 12h16M4 18h16']],
-  more: [
-    ['circle', 12, 5, 1.7, true],
-    ['circle', 12, 12, 1.7, true],
-    ['circle', 12, 19, 1.7, true],
-  ],
-  home: [['path', 'M4 11l8-7 8 7M6 9.5V20h12V9.5M10 20v-6h4v6']],
-  trophy: [['path', 'M7 4h10v5a5 5 0 0 1-10 0zM7 6H4a3 3 0 0 0 3.5 5M17 6h3a3 3 0 0 1-3.5 5M12 14v4M8 20h8']],
-  heart: [['path', 'M12 20C5 14.5 3 11.5 3 8.6a4.6 4.6 0 0 1 9-1.4 4.6 4.6 0 0 1 9 1.4c0 2.9-2 5.9-9 11.4z']],
-  star: [['path', 'M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z']],
-  sort: [['path', 'M7 4v16M4 7l3-3 3 3M17 20V4M14 17l3 3 3-3']],
-  card: [['path', 'M5 6h14a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2zM3 10h18M6 15h4']],
-  person: [
-    ['circle', 12, 8, 4],
-    ['path', 'M4 20c0-4.2 3.6-6 8-6s8 1.8 8 6'],
-  ],
-  refresh: [['path', 'M19 12a7 7 0 1 1-2.1-5M17.5 3v4.5H13']],
-  search: [
-    ['circle', 11, 11, 6],
-    ['path', 'M15.5 15.5 20 20'],
-  ],
-  check: [['path', 'M5 12.5l5 5L19 7']],
-  camera: [
-    ['path', 'M4 8h4l1.5-2h5L16 8h4v10H4z'],
-    ['circle', 12, 13, 3.2],
-  ],
-  trash: [['path', 'M5 7h14M10 7V5h4v2M7 7l1 13h8l1-13M10.5 10.5v6M13.5 10.5v6']],
-  close: [['path', 'M6 6l12 12M18 6 6 18']],
-  eye: [
-    ['path', 'M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z'],
-    ['circle', 12, 12, 3],
-  ],
-  'eye-off': [['path', 'M3 3l18 18M10.6 6.1A9.6 9.6 0 0 1 12 6c6 0 9.5 6 9.5 6a17 17 0 0 1-3 3.7M6.6 6.7C4 8.4 2.5 12 2.5 12S6 18 12 18a9 9 0 0 0 4-.9M9.9 9.9a3 3 0 0 0 4.2 4.2']],
-};
+// Our own small icon set (icon-shapes.ts) as a control.
 
 export const Icon = defineComponent({
   name: 'icon',
@@ -51,13 +12,7 @@ export const Icon = defineComponent({
         'svg',
         {
           class: ['icon', `icon-${props.name}`],
-          viewBox: '0 0 24 24',
-          fill: 'none',
-          stroke: 'currentColor',
-          'stroke-width': 2,
-          'stroke-linecap': 'round',
-          'stroke-linejoin': 'round',
-          'aria-hidden': 'true',
+          ...ICON_ATTRIBUTES,
         },
         (ICONS[props.name] ?? []).map((shape) =>
           shape[0] === 'path'

@@ -20,6 +20,7 @@ import { EmptyState, SkeletonRows } from '../platform/components/list-states';
 import { MenuEntry } from '../platform/components/menu-entry';
 import { PasswordEntry } from '../platform/components/password-entry';
 import { ReadFailure } from '../platform/components/read-failure';
+import { RedrawApart } from '../platform/components/redraw-apart';
 import { ScreenView } from '../platform/components/screen-host';
 import { vHoldFocus } from '../platform/focus';
 import { vPressable } from '../platform/pressable';
@@ -33,6 +34,7 @@ export const CONTROLS: Record<string, Component> = {
   'nav-view': NavView,
   'menu-entry': MenuEntry,
   'lazy-rows': LazyRows,
+  'redraw-apart': RedrawApart,
   'empty-state': EmptyState,
   'read-failure': ReadFailure,
   'skeleton-rows': SkeletonRows,

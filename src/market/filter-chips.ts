@@ -63,9 +63,12 @@ export function filterChips(read: (key: FilterKey) => string | undefined): Filte
   return chips;
 }
 
+/** Made once: a number's locale form costs a formatter of its own at each call otherwise. */
+const COUNT_FORMAT = new Intl.NumberFormat('en-MY');
+
 /** "128 properties", "1 property". */
 export function propertyCount(count: number): string {
-  return `${count.toLocaleString('en-MY')} ${count === 1 ? 'property' : 'properties'}`;
+  return `${COUNT_FORMAT.format(count)} ${count === 1 ? 'property' : 'properties'}`;
 }
 
 /** The right menu's pickers as the frame holds them: each filter's option rows and shown text. */

@@ -54,28 +54,20 @@ function buildIndex(rows: readonly object[]): ListIndex {
   return { texts, joined: texts.join(ROW_SEPARATOR), starts, marked };
 }
 
-/** The row whose text holds the position `at` of the joined text. */
-function rowAt(index: ListIndex, at: number): number {
-  let low = 0;
-  let high = index.starts.length - 1;
-  while (low < high) {
-    const middle = (low + high + 1) >> 1;
-    if (index.starts[middle] <= at) low = middle;
-    else high = middle - 1;
-  }
-  return low;
-}
-
 /** The positions of the rows that hold `needle`, in list order, found by scanning the joined text. */
 function scan(index: ListIndex, rows: readonly object[], needle: string): number[] {
   const found: number[] = [];
   const hit = new Uint8Array(rows.length);
-  let at = index.joined.indexOf(needle);
+  const { joined, starts } = index;
+  let at = joined.indexOf(needle);
+  // Finds come in rising order, so the row that holds each is found by stepping on from the last
+  // one's: one pass over the row starts for the whole scan.
+  let row = 0;
   while (at >= 0) {
-    const row = rowAt(index, at);
+    while (row + 1 < rows.length && starts[row + 1] <= at) row++;
     hit[row] = 1;
     if (row + 1 >= rows.length) break;
-    at = index.joined.indexOf(needle, index.starts[row + 1]);
+    at = joined.indexOf(needle, starts[row + 1]);
   }
   for (const row of index.marked) if (!hit[row] && matches(rows[row], needle)) hit[row] = 1;
   for (let row = 0; row < rows.length; row++) if (hit[row]) found.push(row);

@@ -74,14 +74,21 @@ function scan(index: ListIndex, rows: readonly object[], needle: string): number
   return found;
 }
 
+/** How many of the texts last searched over a list keep their matches: a search of that length deleted key by key. */
+const REMEMBERED = 32;
+
 /**
  * The text filter of a list (the property list, a picker's options): it indexes the list once and
  * remembers its last result. Typing forward (the new text holds the old one, neither with "!")
  * looks only at the previous matches; a deletion, a "!" or another list starts again from the
- * whole list, in one scan of the index. Rows with true/false marks are read afresh every time.
+ * whole list, in one scan of the index, unless the text was searched lately over the same list
+ * (deleting key by key goes back through the texts typed): their matches are kept. Rows with
+ * true/false marks are read afresh every time, and a list that has them keeps no matches.
  */
 export function createTextFilter<T extends object>(): (rows: readonly T[] | null | undefined, query: string) => T[] {
   let last: { rows: readonly T[]; index: ListIndex; needle: string; negated: boolean; matching: number[]; result: T[] } | undefined;
+  // The matches of the texts searched lately, for the list and index they were found in.
+  let remembered: { rows: readonly T[]; index: ListIndex; matches: Map<string, number[]> } | undefined;
   return (rows, query) => {
     if (!rows) return [];
     const [needle, negated] = parse(query);
@@ -93,13 +100,22 @@ export function createTextFilter<T extends object>(): (rows: readonly T[] | null
     // Marks can change between two filterings: a list that has them is filtered afresh every time.
     const sameList = last !== undefined && last.rows === rows && last.index === list && list.marked.size === 0;
     if (last && sameList && last.needle === needle && last.negated === negated) return last.result;
-    let matching: number[];
-    if (last && sameList && !negated && !last.negated && needle.includes(last.needle)) {
+    if (list.marked.size === 0 && (remembered?.rows !== rows || remembered.index !== list)) remembered = { rows, index: list, matches: new Map() };
+    const memory = list.marked.size === 0 ? remembered?.matches : undefined;
+    let matching = memory?.get(needle);
+    if (matching) {
+      // Used again: it goes last, so that the texts longest unused are forgotten first.
+      memory?.delete(needle);
+    } else if (last && sameList && !negated && !last.negated && needle.includes(last.needle)) {
       matching = last.matching.filter((row) => list.texts[row].includes(needle));
     } else if (needle.includes(ROW_SEPARATOR)) {
       matching = rows.flatMap((row, at) => (matches(row, needle) ? [at] : []));
     } else {
       matching = scan(list, rows, needle);
+    }
+    if (memory) {
+      memory.set(needle, matching);
+      if (memory.size > REMEMBERED) memory.delete(memory.keys().next().value as string);
     }
     let result: T[];
     if (negated) {

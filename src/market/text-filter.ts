@@ -77,6 +77,14 @@ function scan(index: ListIndex, rows: readonly object[], needle: string): number
 /** How many of the texts last searched over a list keep their matches: a search of that length deleted key by key. */
 const REMEMBERED = 32;
 
+/** Those of the `rows` whose text holds `needle`: a plain loop, a callback per row costs more than the test. */
+function narrow(index: ListIndex, rows: readonly number[], needle: string): number[] {
+  const { texts } = index;
+  const found: number[] = [];
+  for (let at = 0; at < rows.length; at++) if (texts[rows[at]].includes(needle)) found.push(rows[at]);
+  return found;
+}
+
 /**
  * The text filter of a list (the property list, a picker's options): it indexes the list once and
  * remembers its last result. Typing forward (the new text holds the old one, neither with "!")
@@ -107,7 +115,7 @@ export function createTextFilter<T extends object>(): (rows: readonly T[] | null
       // Used again: it goes last, so that the texts longest unused are forgotten first.
       memory?.delete(needle);
     } else if (last && sameList && !negated && !last.negated && needle.includes(last.needle)) {
-      matching = last.matching.filter((row) => list.texts[row].includes(needle));
+      matching = narrow(list, last.matching, needle);
     } else if (needle.includes(ROW_SEPARATOR)) {
       matching = rows.flatMap((row, at) => (matches(row, needle) ? [at] : []));
     } else {

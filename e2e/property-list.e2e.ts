@@ -90,6 +90,21 @@ test.describe('the property list', () => {
     await expect(rows(page).first()).toContainText('Residensi Vista 1,');
   });
 
+  test('scrolled far down a long list, typing key after key still ends at the top, with the rows that match', async ({ page, harness }) => {
+    await harness.install({ store: signedIn });
+    harness.script('/properties/list', { data: properties(3000) });
+    await page.goto('');
+    await expect(rows(page).first()).toBeVisible();
+    await page.locator('.screen').evaluate(
+      (area) => new Promise((scrolled) => (area.addEventListener('scroll', scrolled, { once: true }), area.scrollTo(0, area.scrollHeight / 2))),
+    );
+    // Keys one after another, each while the scroll back to the top of the one before is under way.
+    await search(page).pressSequentially('vista 12');
+    await expect(rows(page).first()).toContainText('Residensi Vista 12,');
+    await expect.poll(() => page.locator('.screen').evaluate((area) => area.scrollTop)).toBe(0);
+    await expect(rows(page).first()).toContainText('Residensi Vista 12,');
+  });
+
   test('a relogin refusal empties the list and signs out; another refusal keeps the rows', async ({ page, harness }) => {
     await harness.install({ store: { ...signedIn, token_x: 'x' } });
     harness.script('/properties/list', { data: properties(3) });

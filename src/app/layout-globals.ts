@@ -18,9 +18,9 @@ import { DeferredSwipe } from '../platform/components/deferred-swipe';
 import { LazyRows } from '../platform/components/lazy-rows';
 import { EmptyState, SkeletonRows } from '../platform/components/list-states';
 import { MenuEntry } from '../platform/components/menu-entry';
-import { OwnUpdate } from '../platform/components/own-update';
 import { PasswordEntry } from '../platform/components/password-entry';
 import { ReadFailure } from '../platform/components/read-failure';
+import { RedrawApart } from '../platform/components/redraw-apart';
 import { ScreenView } from '../platform/components/screen-host';
 import { vHoldFocus } from '../platform/focus';
 import { vPressable } from '../platform/pressable';
@@ -34,7 +34,7 @@ export const CONTROLS: Record<string, Component> = {
   'nav-view': NavView,
   'menu-entry': MenuEntry,
   'lazy-rows': LazyRows,
-  'own-update': OwnUpdate,
+  'redraw-apart': RedrawApart,
   'empty-state': EmptyState,
   'read-failure': ReadFailure,
   'skeleton-rows': SkeletonRows,

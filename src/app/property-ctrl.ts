@@ -88,7 +88,7 @@ export class PropertyCtrl implements ScreenLogic {
    * The order the list's rows are drawn in: the chosen one, from the update after the choice's
    * on. The sheet's closing transition forces a layout as it starts (Vue's Transition reads
    * `offsetHeight`); drawn after it, the new rows are laid out once, with the next frame, instead
-   * of inside that forced layout. The sheet updates on its own (`<own-update>`) for the same end.
+   * of inside that forced layout. The sheet updates on its own (`<redraw-apart>`) for the same end.
    */
   drawnSort: SortKey;
   /** How many rows the list draws, apart from their order (`rowCount`). */
@@ -207,7 +207,7 @@ export class PropertyCtrl implements ScreenLogic {
 
   /**
    * How many rows the list draws. What reads it is drawn again only when the number changes, so
-   * that a new order draws the rows alone (`<own-update>`), not the screen around them.
+   * that a new order draws the rows alone (`<redraw-apart>`), not the screen around them.
    */
   get rowCount(): number {
     return this.drawnCount.rows.value;

@@ -63,7 +63,7 @@ export function filterChips(read: (key: FilterKey) => string | undefined): Filte
   return chips;
 }
 
-// One number format for every count: the list's screen writes its count at each of its renders.
+/** Made once: a number's locale form costs a formatter of its own at each call otherwise. */
 const COUNT_FORMAT = new Intl.NumberFormat('en-MY');
 
 /** "128 properties", "1 property". */

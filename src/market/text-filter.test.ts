@@ -230,6 +230,27 @@ describe('properties of the filter over any rows', () => {
     );
   });
 
+  it('gives what the whole-list filter gives over rows without marks, whose matches are kept, typing and deleting', () => {
+    const unmarked = fc.array(fc.record({ name: text, code: fc.integer({ min: -50, max: 50 }) }), { maxLength: 25 });
+    // Each search typed key by key, then deleted key by key: the deletions go back through texts searched before.
+    const typedAndDeleted = (search: string) => {
+      const prefixes = [...search].map((_, at) => search.slice(0, at + 1));
+      return [...prefixes, ...prefixes.slice(0, -1).reverse(), ''];
+    };
+    const searches = fc.array(text, { minLength: 1, maxLength: 8 }).map((typed) => typed.flatMap(typedAndDeleted));
+    fc.assert(
+      fc.property(unmarked, searches, (list, queries) => {
+        const filter = createTextFilter<(typeof list)[number]>();
+        for (const query of queries) expect(filter(list, query)).toEqual(filterOnce(list, query));
+        // The same texts over another list with the same rows, and over the first list once a row was added.
+        const again = list.slice();
+        for (const query of queries) expect(filter(again, query)).toEqual(filterOnce(again, query));
+        again.push({ name: 'cab1', code: 7 });
+        for (const query of queries) expect(filter(again, query)).toEqual(filterOnce(again, query));
+      }),
+    );
+  });
+
   it('typing forward narrows the previous matches only; a deletion goes back to the whole list', () => {
     const list = [{ a: 'klang' }, { a: 'kl sentral' }, { a: 'kepong' }];
     const filter = createTextFilter<(typeof list)[number]>();

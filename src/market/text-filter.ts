@@ -54,31 +54,34 @@ function buildIndex(rows: readonly object[]): ListIndex {
   return { texts, joined: texts.join(ROW_SEPARATOR), starts, marked };
 }
 
-/** The row whose text holds the position `at` of the joined text. */
-function rowAt(index: ListIndex, at: number): number {
-  let low = 0;
-  let high = index.starts.length - 1;
-  while (low < high) {
-    const middle = (low + high + 1) >> 1;
-    if (index.starts[middle] <= at) low = middle;
-    else high = middle - 1;
-  }
-  return low;
-}
-
 /** The positions of the rows that hold `needle`, in list order, found by scanning the joined text. */
 function scan(index: ListIndex, rows: readonly object[], needle: string): number[] {
   const found: number[] = [];
   const hit = new Uint8Array(rows.length);
-  let at = index.joined.indexOf(needle);
+  const { joined, starts } = index;
+  let at = joined.indexOf(needle);
+  // Finds come in rising order, so the row that holds each is found by stepping on from the last
+  // one's: one pass over the row starts for the whole scan.
+  let row = 0;
   while (at >= 0) {
-    const row = rowAt(index, at);
+    while (row + 1 < rows.length && starts[row + 1] <= at) row++;
     hit[row] = 1;
     if (row + 1 >= rows.length) break;
-    at = index.joined.indexOf(needle, index.starts[row + 1]);
+    at = joined.indexOf(needle, starts[row + 1]);
   }
   for (const row of index.marked) if (!hit[row] && matches(rows[row], needle)) hit[row] = 1;
   for (let row = 0; row < rows.length; row++) if (hit[row]) found.push(row);
+  return found;
+}
+
+/** How many of the texts last searched over a list keep their matches: a search of that length deleted key by key. */
+const REMEMBERED = 32;
+
+/** Those of the `rows` whose text holds `needle`: a plain loop, a callback per row costs more than the test. */
+function narrow(index: ListIndex, rows: readonly number[], needle: string): number[] {
+  const { texts } = index;
+  const found: number[] = [];
+  for (let at = 0; at < rows.length; at++) if (texts[rows[at]].includes(needle)) found.push(rows[at]);
   return found;
 }
 
@@ -86,10 +89,14 @@ function scan(index: ListIndex, rows: readonly object[], needle: string): number
  * The text filter of a list (the property list, a picker's options): it indexes the list once and
  * remembers its last result. Typing forward (the new text holds the old one, neither with "!")
  * looks only at the previous matches; a deletion, a "!" or another list starts again from the
- * whole list, in one scan of the index. Rows with true/false marks are read afresh every time.
+ * whole list, in one scan of the index, unless the text was searched lately over the same list
+ * (deleting key by key goes back through the texts typed): their matches are kept. Rows with
+ * true/false marks are read afresh every time, and a list that has them keeps no matches.
  */
 export function createTextFilter<T extends object>(): (rows: readonly T[] | null | undefined, query: string) => T[] {
   let last: { rows: readonly T[]; index: ListIndex; needle: string; negated: boolean; matching: number[]; result: T[] } | undefined;
+  // The matches of the texts searched lately, for the list and index they were found in.
+  let remembered: { rows: readonly T[]; index: ListIndex; matches: Map<string, number[]> } | undefined;
   return (rows, query) => {
     if (!rows) return [];
     const [needle, negated] = parse(query);
@@ -101,13 +108,22 @@ export function createTextFilter<T extends object>(): (rows: readonly T[] | null
     // Marks can change between two filterings: a list that has them is filtered afresh every time.
     const sameList = last !== undefined && last.rows === rows && last.index === list && list.marked.size === 0;
     if (last && sameList && last.needle === needle && last.negated === negated) return last.result;
-    let matching: number[];
-    if (last && sameList && !negated && !last.negated && needle.includes(last.needle)) {
-      matching = last.matching.filter((row) => list.texts[row].includes(needle));
+    if (list.marked.size === 0 && (remembered?.rows !== rows || remembered.index !== list)) remembered = { rows, index: list, matches: new Map() };
+    const memory = list.marked.size === 0 ? remembered?.matches : undefined;
+    let matching = memory?.get(needle);
+    if (matching) {
+      // Used again: it goes last, so that the texts longest unused are forgotten first.
+      memory?.delete(needle);
+    } else if (last && sameList && !negated && !last.negated && needle.includes(last.needle)) {
+      matching = narrow(list, last.matching, needle);
     } else if (needle.includes(ROW_SEPARATOR)) {
       matching = rows.flatMap((row, at) => (matches(row, needle) ? [at] : []));
     } else {
       matching = scan(list, rows, needle);
+    }
+    if (memory) {
+      memory.set(needle, matching);
+      if (memory.size > REMEMBERED) memory.delete(memory.keys().next().value as string);
     }
     let result: T[];
     if (negated) {

@@ -1,5 +1,6 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual';
 import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref, shallowRef, type PropType } from 'vue';
+import { usePlatform } from './hosts';
 
 /** The root font size that `rowHeight` is given for (1rem = 15px). */
 const BASE_FONT_PX = 15;
@@ -26,6 +27,7 @@ export const LazyRows = defineComponent({
     rowHeight: { type: Number, default: 88 },
   },
   setup(props, { slots }) {
+    const { scroll } = usePlatform();
     const list = shallowRef<HTMLElement>();
     const scrollElement = shallowRef<HTMLElement | null>(null);
     // Where the rows begin within the scroll area, below what stands above them.
@@ -38,8 +40,10 @@ export const LazyRows = defineComponent({
       margin.value = list.value.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
     };
     let resized: ResizeObserver | undefined;
+    let releaseScroll: (() => void) | undefined;
     onMounted(() => {
       scrollElement.value = list.value?.closest<HTMLElement>('.screen') ?? null;
+      if (scrollElement.value) releaseScroll = scroll.scrollWith(scrollElement.value, toTop);
       measure();
       window.addEventListener('resize', measure);
       // What stands above the rows may change height (a turn of the phone, a larger text size).
@@ -49,6 +53,7 @@ export const LazyRows = defineComponent({
       }
     });
     onBeforeUnmount(() => {
+      releaseScroll?.();
       window.removeEventListener('resize', measure);
       resized?.disconnect();
     });
@@ -72,6 +77,15 @@ export const LazyRows = defineComponent({
     // height, or the estimate, so that neither the first rows nor a keystroke force a layout per row.
     const measureRow = (element: unknown) => {
       if (element instanceof Element) virtualizer.value.measureElement(element);
+    };
+    // Back to the top, animated, through the virtualizer, which then leaves the scroll alone for
+    // the rows it measures on the way. Once under way it is not started again (each start costs a
+    // layout) until it has landed, or the member or another scroll has taken over.
+    let headingToTop = false;
+    const toTop = () => {
+      if (headingToTop) return;
+      headingToTop = true;
+      virtualizer.value.scrollToOffset(0, { behavior: 'smooth', onSettled: () => (headingToTop = false) });
     };
 
     return () => {

@@ -182,7 +182,7 @@ export function createFakePlatform(options: { store?: Record<string, string>; co
     menus: reactive({ left: false, right: false }),
     back,
     screenEvents: createScreenEvents(),
-    scroll: { use: () => undefined, toTop: () => undefined },
+    scroll: { use: () => undefined, toTop: () => undefined, scrollWith: () => () => undefined },
     timers: { setTimeout: (callback, ms) => timers.push({ callback, ms }) },
     drafts: createDrafts(undefined),
   };

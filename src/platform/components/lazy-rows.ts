@@ -58,12 +58,15 @@ export const LazyRows = defineComponent({
       resized?.disconnect();
     });
 
+    // The virtualizer is set up again only when the number of rows changes: rows in a new order,
+    // or another search with as many hits, are drawn without working out every row's place anew.
+    const count = computed(() => props.items.length);
     const virtualizer = useVirtualizer(
       computed(() => {
         // Read once here: the virtualizer asks for every row's estimate whenever the count changes.
         const estimate = props.rowHeight * fontScale.value;
         return {
-          count: props.items.length,
+          count: count.value,
           getScrollElement: () => scrollElement.value,
           estimateSize: () => estimate,
           overscan: 4,

@@ -1,4 +1,3 @@
-import { nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
 import type { PropertyRecord } from '../market/property-record';
 import type { SortKey } from '../market/sort-orders';
@@ -23,19 +22,21 @@ describe('the property list tools', () => {
     expect(screen.calls('/properties/list')).toHaveLength(1);
   });
 
-  it.each<[string, SortKey[], number[]]>([
-    ['the last of two choices', ['price-low', 'price-high'], [1, 3, 2]],
-    ['a choice taken back', ['price-low', 'recommended'], [1, 2, 3]],
-  ])('draws %s made before the first is drawn, in the update after them', async (_case, choices, drawn) => {
+  it.each<[string, SortKey[], number[], SortKey]>([
+    ['the last of two choices', ['price-low', 'price-high'], [1, 3, 2], 'price-high'],
+    ['a choice taken back', ['price-low', 'recommended'], [1, 2, 3], 'recommended'],
+  ])('draws %s at once, and closes the sheet over them once they are painted', async (_case, choices, drawn, marked) => {
     const screen = enterScreen('app.properties');
     await screen.calls('/properties/list')[0].answer(data(rows));
     const codes = (list: PropertyRecord[]) => list.map((row) => row.property_c);
+    const sheet = () => ({ drawn: screen.ctrl.sortSheet || screen.ctrl.sortDrawing, marked: screen.ctrl.sortActions.find((action) => action.subname)?.key });
     for (const key of choices) screen.ctrl.chooseSort(key);
-    // The sheet closes and the choice is kept at once; the rows drawn follow with the next update.
+    // The choice is kept and the rows drawn at once; the sheet, closed, is seen to go after their paint.
     expect([screen.ctrl.sortSheet, screen.platform.store.get('sort'), codes(screen.ctrl.rows)]).toEqual([false, choices.at(-1), drawn]);
-    expect(codes(screen.ctrl.drawnRows)).toEqual([1, 2, 3]);
-    await nextTick();
-    expect(codes(screen.ctrl.drawnRows)).toEqual(drawn);
+    expect(sheet()).toEqual({ drawn: true, marked: 'recommended' });
+    await screen.runTimers();
+    expect(sheet()).toEqual({ drawn: false, marked });
+    expect(codes(screen.ctrl.rows)).toEqual(drawn);
     expect(screen.ctrl.propertyCount).toBe('3 properties');
   });
 

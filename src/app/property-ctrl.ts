@@ -1,4 +1,4 @@
-import { computed, markRaw, nextTick, reactive, type ComputedRef } from 'vue';
+import { computed, markRaw, reactive, type ComputedRef } from 'vue';
 import { readAccount, type AccountRecord } from '../access/account';
 import type { ClientStore } from '../access/client-store';
 import { storedCredentials, type Credentials, type ReadOutcome, type RouteText } from '../access/service';
@@ -84,17 +84,19 @@ export class PropertyCtrl implements ScreenLogic {
   readonly followingReads = createReadStatus();
   /** The list's order, remembered in the store like the filters. */
   sort: SortKey;
-  /**
-   * The order the list's rows are drawn in: the chosen one, from the update after the choice's
-   * on. The sheet's closing transition forces a layout as it starts (Vue's Transition reads
-   * `offsetHeight`); drawn after it, the new rows are laid out once, with the next frame, instead
-   * of inside that forced layout. The sheet updates on its own (`<redraw-apart>`) for the same end.
-   */
-  drawnSort: SortKey;
   /** How many rows the list draws, apart from their order (`rowCount`). */
   private readonly drawnCount: { readonly rows: ComputedRef<number> };
   /** The "Sort" action sheet is open. */
   sortSheet = false;
+  /**
+   * The sheet stays drawn over the list, though closed, until the rows in a newly chosen order
+   * have been painted: its closing transition forces a layout as it starts (Vue's Transition reads
+   * `offsetHeight`) and redraws the sheet, which would otherwise lengthen the frame of the new
+   * rows. The sheet updates on its own (`<redraw-apart>`), so that this draws nothing else.
+   */
+  sortDrawing = false;
+  /** The order the sheet marks as chosen: it follows a choice as the sheet is seen to close. */
+  markedSort: SortKey;
   /** My Bids' chip. */
   bidGroup: BidGroupKey = 'all';
   /** Pull to refresh is reading the screen again. */
@@ -132,8 +134,8 @@ export class PropertyCtrl implements ScreenLogic {
     this.credentials = storedCredentials(store);
     this.follows = openFollows(store, this.credentials.id);
     this.sort = storedSort(store);
-    this.drawnSort = this.sort;
-    this.drawnCount = markRaw({ rows: computed(() => self.drawnRows.length) });
+    this.markedSort = this.sort;
+    this.drawnCount = markRaw({ rows: computed(() => self.rows.length) });
     const { id, mobile } = this.credentials;
     if (device.push) {
       if (id !== undefined) device.push.sendTag('lotvera_id', id);
@@ -195,14 +197,9 @@ export class PropertyCtrl implements ScreenLogic {
   private readonly filterRows = createTextFilter<PropertyRecord>();
   private readonly listOrder = markRaw({ show: createListOrder(this.filterRows) });
 
-  /** The rows of the list: the properties that pass the search text, in the chosen order (`drawnRows` shows them). */
+  /** The rows of the list: the properties that pass the search text, in the chosen order. */
   get rows(): PropertyRecord[] {
     return this.listOrder.show(this.app.root.properties, this.query, this.sort);
-  }
-
-  /** The rows as the list draws them: in `drawnSort`, which the sheet's update does not read. */
-  get drawnRows(): PropertyRecord[] {
-    return this.listOrder.show(this.app.root.properties, this.query, this.drawnSort);
   }
 
   /**
@@ -215,22 +212,25 @@ export class PropertyCtrl implements ScreenLogic {
 
   /** The orders of the "Sort" sheet, the chosen one marked. */
   get sortActions(): { name: string; key: SortKey; subname?: string; className?: string }[] {
-    return SORT_ORDERS.map(({ key, name }) => (key === this.sort ? { key, name, subname: 'Selected', className: 'sort-chosen' } : { key, name }));
+    return SORT_ORDERS.map(({ key, name }) => (key === this.markedSort ? { key, name, subname: 'Selected', className: 'sort-chosen' } : { key, name }));
   }
 
   get sortLabel(): string {
     return sortName(this.sort);
   }
 
-  /** An order from the "Sort" sheet: the sheet starts closing at once, the rows follow in the next update. */
+  /** An order from the "Sort" sheet: the sheet closes, the rows are drawn in the new order, and the sheet is seen to go once they are painted. */
   chooseSort(key: SortKey): void {
     this.sortSheet = false;
     if (key === this.sort) return;
     this.sort = key;
     this.app.platform.store.set('sort', key);
     this.app.platform.scroll.toTop();
-    // Whatever was chosen last by then is drawn: a second choice before it is not lost.
-    void nextTick(() => (this.drawnSort = this.sort));
+    this.sortDrawing = true;
+    this.app.platform.timers.afterPaint(() => {
+      this.sortDrawing = false;
+      this.markedSort = this.sort;
+    });
   }
 
   /** The chips of the filters in force, read from the store as the list read reads them. */

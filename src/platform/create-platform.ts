@@ -112,7 +112,11 @@ export function createPlatform<K extends string>(
     back,
     screenEvents,
     scroll: createScrollArea(),
-    timers: { setTimeout: (callback, ms) => window.setTimeout(callback, ms) },
+    timers: {
+      setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+      // A frame's animation callbacks run before its paint; a task queued from one runs after it.
+      afterPaint: (callback) => window.requestAnimationFrame(() => window.setTimeout(callback, 0)),
+    },
     drafts: createDrafts(sessionStorageOf(window)),
   };
 }

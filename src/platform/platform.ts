@@ -28,7 +28,11 @@ export interface Platform<K extends string = string> {
   back: BackButton;
   screenEvents: ScreenEvents;
   scroll: ScrollArea;
-  timers: { setTimeout(callback: () => void, ms: number): unknown };
+  timers: {
+    setTimeout(callback: () => void, ms: number): unknown;
+    /** Runs `callback` once the next frame has been painted. */
+    afterPaint(callback: () => void): void;
+  };
   /** What was typed into the forms, kept across a reload of the page. */
   drafts: Drafts;
 }

@@ -183,7 +183,10 @@ export function createFakePlatform(options: { store?: Record<string, string>; co
     back,
     screenEvents: createScreenEvents(),
     scroll: { use: () => undefined, toTop: () => undefined, scrollWith: () => () => undefined },
-    timers: { setTimeout: (callback, ms) => timers.push({ callback, ms }) },
+    timers: {
+      setTimeout: (callback, ms) => timers.push({ callback, ms }),
+      afterPaint: (callback) => timers.push({ callback, ms: 0 }),
+    },
     drafts: createDrafts(undefined),
   };
 

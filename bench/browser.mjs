@@ -1,8 +1,9 @@
 // Shared set-up of the benchmarks: a server on a throwaway data folder and Chromium at a phone viewport.
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 /**
@@ -144,4 +145,35 @@ export function listRecord(at, fields) {
     create_c: 'M1001',
     ...fields,
   };
+}
+
+const escape = (/** @type {unknown} */ value) => String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * A list record as a floor page's row: the app's row markup and classes, its texts as plain text.
+ * @param {ReturnType<typeof listRecord>} record @param {number} at
+ */
+export const floorRow = (record, at) =>
+  `<div class="property-row"><img class="property-picture" src="img/prop${at % 10}.svg" alt="" width="76" height="76"><div class="property-lines">` +
+  `<p class="property-line-1">${escape(record.property_x)}, ${escape(record.area_c)}, ${escape(record.location_c)}</p>` +
+  `<p>RM ${escape(record.list_a)}, ${escape(record.property_type_c)}, ${escape(record.tenure_c)}</p><p></p>` +
+  `<p>${escape(record.builtup_a)} sqft , ${escape(record.start_d)} - ${escape(record.end_d)}, ${escape(record.day_left)} days</p></div></div>`;
+
+/** Writes a file into the hosted copy, stored compressed as the build stores its files. @param {string} hostedDir @param {string} name @param {string} text */
+export function writeHosted(hostedDir, name, text) {
+  const file = join(hostedDir, name);
+  writeFileSync(file, text);
+  writeFileSync(`${file}.br`, brotliCompressSync(text));
+  writeFileSync(`${file}.gz`, gzipSync(text));
+}
+
+/**
+ * Writes a floor page into the hosted copy with the app's own style sheets linked: `head` and
+ * `body` are the page's own markup.
+ * @param {string} hostedDir @param {string} name @param {string} head @param {string} body
+ */
+export function writeFloorPage(hostedDir, name, head, body) {
+  const css = readdirSync(join(hostedDir, 'assets')).filter((file) => file.endsWith('.css'));
+  writeHosted(hostedDir, name, `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Lotvera</title>${css.map((file) => `<link rel="stylesheet" href="assets/${file}">`).join('')}${head}</head><body>${body}</body></html>`);
 }

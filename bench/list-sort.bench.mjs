@@ -3,10 +3,8 @@
 // closed over it). Goal: the work within a frame (16 ms). Beside it, the floor: a static page with
 // the app's row markup and styles that swaps its rows for rows already in order on a tap, nothing
 // sorted and nothing rendered by a framework; app and floor alternate in one run.
-import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { PHONE, PLACES, listRecord, median, printTable } from './browser.mjs';
+import { PHONE, PLACES, floorRow, listRecord, median, printTable, writeFloorPage } from './browser.mjs';
 
 const RECORDS = 10_000;
 const SLOWDOWN = 4;
@@ -45,31 +43,16 @@ function firstTitle(order) {
   return `${best.property_x}, ${best.area_c}, ${best.location_c}`;
 }
 
-const escape = (/** @type {unknown} */ value) => String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-const rowMarkup = (/** @type {typeof records[number]} */ record, /** @type {number} */ at) =>
-  `<div class="property-row"><img class="property-picture" src="img/prop${at % 10}.svg" alt="" width="76" height="76"><div class="property-lines">` +
-  `<p class="property-line-1">${escape(record.property_x)}, ${escape(record.area_c)}, ${escape(record.location_c)}</p>` +
-  `<p>RM ${escape(record.list_a)}, ${escape(record.property_type_c)}, ${escape(record.tenure_c)}</p><p></p>` +
-  `<p>${escape(record.builtup_a)} sqft , ${escape(record.start_d)} - ${escape(record.end_d)}, ${escape(record.day_left)} days</p></div></div>`;
-
 /**
  * The floor page: the first rows as the list shows them, and the same number of rows in another
- * order ready as markup; a tap swaps them. Stored compressed as the build stores its files.
+ * order ready as markup; a tap swaps them.
  * @param {string} hostedDir
  */
-function writeFloorPage(hostedDir) {
-  const css = readdirSync(join(hostedDir, 'assets')).filter((name) => name.endsWith('.css'));
+function writeSortFloor(hostedDir) {
   const shown = records.slice(0, 12);
   const other = records.slice().sort((a, b) => a.list_a - b.list_a).slice(0, 12);
-  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Lotvera</title>${css.map((name) => `<link rel="stylesheet" href="assets/${name}">`).join('')}</head>
-<body><div class="screen" style="position:static"><div id="rows">${shown.map(rowMarkup).join('')}</div></div>
-<template id="a">${shown.map(rowMarkup).join('')}</template><template id="b">${other.map(rowMarkup).join('')}</template>
-</body></html>`;
-  const file = join(hostedDir, FLOOR_PAGE);
-  writeFileSync(file, html);
-  writeFileSync(`${file}.br`, brotliCompressSync(html));
-  writeFileSync(`${file}.gz`, gzipSync(html));
+  writeFloorPage(hostedDir, FLOOR_PAGE, '', `<div class="screen" style="position:static"><div id="rows">${shown.map(floorRow).join('')}</div></div>
+<template id="a">${shown.map(floorRow).join('')}</template><template id="b">${other.map(floorRow).join('')}</template>`);
 }
 
 /** In the page: from `act` until the first row's title has changed (the work), and until the next paint. */
@@ -120,7 +103,7 @@ const TIME_CHANGE = async (/** @type {{ mode: string, expected: string }} */ { m
 
 /** @param {import('@playwright/test').Browser} browser @param {string} origin @param {{ distDir: string }} build */
 export async function run(browser, origin, build) {
-  writeFloorPage(join(build.distDir, 'hosted'));
+  writeSortFloor(join(build.distDir, 'hosted'));
   const context = await browser.newContext(PHONE);
   const app = await context.newPage();
   await app.route((url) => url.pathname === '/rest', (route) =>

@@ -324,25 +324,29 @@ test.describe('where the member stands and the time left, readable', () => {
   }
 });
 
+/** Records every event source the page makes; returns how each stands now (its `readyState`), to see how each ends. */
+async function recordEventSources(page: Page): Promise<() => Promise<number[]>> {
+  await page.addInitScript(() => {
+    const Native = window.EventSource;
+    const made: EventSource[] = [];
+    (window as unknown as { sources: EventSource[] }).sources = made;
+    window.EventSource = class extends Native {
+      constructor(...args: ConstructorParameters<typeof EventSource>) {
+        super(...args);
+        made.push(this);
+      }
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { sources: EventSource[] }).sources.map((source) => source.readyState));
+}
+
 test.describe('the stream and the member', () => {
   test('the stream closes on sign-out and is not asked for again', async ({ page }) => {
     test.setTimeout(60_000);
-    // Every event source the page makes, to see how each ends.
-    await page.addInitScript(() => {
-      const Native = window.EventSource;
-      const made: EventSource[] = [];
-      (window as unknown as { sources: EventSource[] }).sources = made;
-      window.EventSource = class extends Native {
-        constructor(...args: ConstructorParameters<typeof EventSource>) {
-          super(...args);
-          made.push(this);
-        }
-      };
-    });
+    const states = await recordEventSources(page);
     const asked: string[] = [];
     page.on('request', (sent) => void (sent.url().includes('?r=/events/stream/') && asked.push(sent.url())));
     const [OPEN, CLOSED] = [1, 2];
-    const states = () => page.evaluate(() => (window as unknown as { sources: EventSource[] }).sources.map((source) => source.readyState));
 
     await page.clock.install();
     await page.goto('');
@@ -361,21 +365,10 @@ test.describe('the stream and the member', () => {
 
   test('a stream whose session ended elsewhere is refused, not asked for again, and opens afresh after a new sign-in', async ({ page, request, backend }) => {
     test.setTimeout(60_000);
-    await page.addInitScript(() => {
-      const Native = window.EventSource;
-      const made: EventSource[] = [];
-      (window as unknown as { sources: EventSource[] }).sources = made;
-      window.EventSource = class extends Native {
-        constructor(...args: ConstructorParameters<typeof EventSource>) {
-          super(...args);
-          made.push(this);
-        }
-      };
-    });
+    const states = await recordEventSources(page);
     const streamAnswers: number[] = [];
     page.on('response', (answer) => void (answer.url().includes('?r=/events/stream/') && streamAnswers.push(answer.status())));
     const CLOSED = 2;
-    const states = () => page.evaluate(() => (window as unknown as { sources: EventSource[] }).sources.map((source) => source.readyState));
 
     await page.clock.install();
     await page.goto('');

@@ -142,13 +142,6 @@ test.describe('the rows painted by the start page', () => {
 });
 
 test.describe("the application's code beside the early rows", () => {
-  /** Tells the page that the early script's own file came from the HTTP cache, as on a second visit. */
-  const earlyScriptCached = (page: Page) =>
-    page.addInitScript(() => {
-      const own = performance.getEntriesByName.bind(performance);
-      performance.getEntriesByName = (name: string, type?: string) =>
-        /\/assets\/index-[\w-]+\.js$/.test(name) ? ([{ transferSize: 0, decodedBodySize: 10_000 }] as unknown as PerformanceEntryList) : own(name, type);
-    });
   /** Records whether the start page's painted rows were ever in the document. */
   const watchEarlyScreen = (page: Page) =>
     page.addInitScript(() => {
@@ -157,7 +150,7 @@ test.describe("the application's code beside the early rows", () => {
       }).observe(document, { childList: true, subtree: true });
     });
 
-  test('over the network is asked for once the list reply is in, not beside it', async ({ page, harness }) => {
+  test('is asked for once the list reply is in, not beside it', async ({ page, harness }) => {
     await harness.install({ store: signedIn });
     await watchEarlyScreen(page);
     const read = harness.hold('/properties/list', { data: properties(3) });
@@ -173,30 +166,6 @@ test.describe("the application's code beside the early rows", () => {
     read.release();
     await expect(appRows(page)).toHaveCount(3);
     expect(asked).toEqual([true]);
-    expect(await page.evaluate(() => (window as { earlySeen?: boolean }).earlySeen)).toBe(true);
-    expect(listReads(harness)).toHaveLength(1);
-  });
-
-  test('from the HTTP cache is asked for while the list reply is on its way; the app still starts after the rows are painted', async ({ page, harness }) => {
-    await harness.install({ store: signedIn });
-    await earlyScriptCached(page);
-    await watchEarlyScreen(page);
-    const read = harness.hold('/properties/list', { data: properties(3) });
-    let readAnswered = false;
-    const asked: boolean[] = [];
-    await page.route(/\/assets\/main-[\w-]+\.js$/, (route) => {
-      asked.push(readAnswered);
-      return route.continue();
-    });
-    const codeAsked = page.waitForRequest(/\/assets\/main-[\w-]+\.js$/);
-    await page.goto('');
-    await read.reached();
-    await codeAsked;
-    readAnswered = true;
-    read.release();
-    await expect(appRows(page)).toHaveCount(3);
-    await expect(page.locator('.early-screen')).toHaveCount(0);
-    expect(asked).toEqual([false]);
     expect(await page.evaluate(() => (window as { earlySeen?: boolean }).earlySeen)).toBe(true);
     expect(listReads(harness)).toHaveLength(1);
   });

@@ -24,7 +24,6 @@ import { settings } from '../platform/settings';
 import { isFollowed } from '../market/follow-shelf';
 import { listRoute } from '../market/list-route';
 import { LIST_FIRST, LIST_LAYOUTS, type BootStart } from './boot-start';
-import { cameFromCache } from './code-cache';
 import { paintEarlyRows, replyRows, serverNowFrom, type EarlyRows } from './early-rows';
 
 function secureStore() {
@@ -72,27 +71,18 @@ function boot(): BootStart & { paints: boolean } {
   return { store, http, layouts, listAhead, paints };
 }
 
-/** How long the application waits for the list's reply, once the read has gone out. */
+/** How long the application's code waits for the list's reply, once the read has gone out. */
 const REPLY_WAIT_MS = 800;
 
-/** Resolves when `step` has, or once the reply is late; a failed step counts as done. */
-function unlessLate(step: Promise<unknown>): Promise<unknown> {
-  return Promise.race([step.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, REPLY_WAIT_MS))]);
-}
-
-// When the list's rows may be painted early, the application is started once the list's reply
-// has come and its rows are painted (or the reply is late): its start would otherwise hold the
-// main thread the painting needs. Its code is asked for sooner. Over the network, once the
-// reply is in: on a phone's link the reply would otherwise share the line with about 100 KB of
-// script, while the rows' painting and pictures need none of it. When this script came from the
-// HTTP cache, the application's code (built with it) is most likely there too and shares no
-// line: it is asked for at once and run while the reply is on its way. Otherwise the code is
-// asked for at once and the application started as soon as it has come. No top-level await: the
-// application's chunk imports what it shares with this one, which must have finished running by then.
+// When the list's rows may be painted early, the application's code is asked for once the list's
+// reply has come and its rows are painted (or the reply is late): on a phone's link that reply
+// would otherwise share the line with about 100 KB of script, and the painting the main thread
+// with its parsing. Otherwise it is asked for at once. No top-level await: the application's
+// chunk imports what it shares with this one, which must have finished running by then.
 const started = boot();
-const replyIn = started.listAhead.then((ahead) => ahead && unlessLate(started.http.peekAhead(ahead.url) ?? Promise.resolve()));
-const rowsPainted = started.listAhead.then((ahead) => ahead && unlessLate(ahead.rows.then(afterNextPaint)));
-const codeAsked = started.paints && !cameFromCache(performance, import.meta.url) ? replyIn : Promise.resolve();
-const code = codeAsked.then(() => import('./main'));
-void Promise.all([code, started.paints ? rowsPainted : undefined])
-  .then(([{ startApplication }]) => startApplication(started));
+const rowsPainted = started.paints
+  ? started.listAhead.then((ahead) => ahead && Promise.race([ahead.rows.then(afterNextPaint), new Promise((resolve) => setTimeout(resolve, REPLY_WAIT_MS))]))
+  : Promise.resolve();
+void rowsPainted
+  .then(() => import('./main'))
+  .then(({ startApplication }) => startApplication(started));

@@ -140,3 +140,33 @@ test.describe('the rows painted by the start page', () => {
     });
   }
 });
+
+test.describe("the application's code beside the early rows", () => {
+  /** Records whether the start page's painted rows were ever in the document. */
+  const watchEarlyScreen = (page: Page) =>
+    page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('.early-screen .property-row')) (window as { earlySeen?: boolean }).earlySeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+
+  test('is asked for once the list reply is in, not beside it', async ({ page, harness }) => {
+    await harness.install({ store: signedIn });
+    await watchEarlyScreen(page);
+    const read = harness.hold('/properties/list', { data: properties(3) });
+    let readAnswered = false;
+    const asked: boolean[] = [];
+    await page.route(/\/assets\/main-[\w-]+\.js$/, (route) => {
+      asked.push(readAnswered);
+      return route.continue();
+    });
+    await page.goto('');
+    await read.reached();
+    readAnswered = true;
+    read.release();
+    await expect(appRows(page)).toHaveCount(3);
+    expect(asked).toEqual([true]);
+    expect(await page.evaluate(() => (window as { earlySeen?: boolean }).earlySeen)).toBe(true);
+    expect(listReads(harness)).toHaveLength(1);
+  });
+});

@@ -120,6 +120,19 @@ export async function signInThroughDialog(page, origin, member) {
   await page.locator('.property-row').first().waitFor();
 }
 
+/**
+ * Answers the page's list read with `records`, and every other call of the REST endpoint with a
+ * plain success: a long list without a back end that holds it.
+ * @param {import('@playwright/test').Page} page @param {unknown[]} records
+ */
+export function answerListWith(page, records) {
+  return page.route((url) => url.pathname === '/rest', (route) =>
+    route.request().url().includes('r=/properties/list')
+      ? route.fulfill({ contentType: 'application/json', body: JSON.stringify(records) })
+      : route.fulfill({ contentType: 'application/json', body: '{"status":"200"}' }),
+  );
+}
+
 export const PLACES = ['Bandar Sunway', 'Klang', 'Ampang', 'Bangsar', 'Mont Kiara', 'Petaling Jaya', 'Cheras', 'Kepong'];
 
 /**

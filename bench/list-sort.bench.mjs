@@ -4,7 +4,7 @@
 // the app's row markup and styles that swaps its rows for rows already in order on a tap, nothing
 // sorted and nothing rendered by a framework; app and floor alternate in one run.
 import { join } from 'node:path';
-import { PHONE, PLACES, floorRow, listRecord, median, printTable, writeFloorPage } from './browser.mjs';
+import { PHONE, PLACES, answerListWith, floorRow, listRecord, median, printTable, writeFloorPage } from './browser.mjs';
 
 const RECORDS = 10_000;
 const SLOWDOWN = 4;
@@ -106,11 +106,7 @@ export async function run(browser, origin, build) {
   writeSortFloor(join(build.distDir, 'hosted'));
   const context = await browser.newContext(PHONE);
   const app = await context.newPage();
-  await app.route((url) => url.pathname === '/rest', (route) =>
-    route.request().url().includes('r=/properties/list')
-      ? route.fulfill({ contentType: 'application/json', body: JSON.stringify(records) })
-      : route.fulfill({ contentType: 'application/json', body: '{"status":"200"}' }),
-  );
+  await answerListWith(app, records);
   await app.addInitScript(() => {
     localStorage.setItem('id', 'BENCH');
     localStorage.setItem('login_f', 'true');

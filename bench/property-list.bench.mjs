@@ -6,7 +6,7 @@
 // markup, at each input event; nothing filtered and nothing rendered by a framework. App and floor
 // alternate, search by search.
 import { join } from 'node:path';
-import { PHONE, PLACES, floorRow, listRecord, printTable, spread, writeFloorPage, writeHosted } from './browser.mjs';
+import { PHONE, PLACES, answerListWith, floorRow, listRecord, printTable, spread, writeFloorPage, writeHosted } from './browser.mjs';
 
 const SCENARIOS = [
   { records: 10_000, slowdown: 4 },
@@ -107,11 +107,7 @@ async function runScenario(browser, origin, hostedDir, { records: count, slowdow
   writeSearchFloor(hostedDir, records);
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  await page.route((url) => url.pathname === '/rest', (route) =>
-    route.request().url().includes('r=/properties/list')
-      ? route.fulfill({ contentType: 'application/json', body: JSON.stringify(records) })
-      : route.fulfill({ contentType: 'application/json', body: '{"status":"200"}' }),
-  );
+  await answerListWith(page, records);
   await page.addInitScript(() => localStorage.setItem('id', 'BENCH'));
   await page.goto(origin);
   await page.locator('.property-row').first().waitFor();

@@ -130,8 +130,9 @@ test.describe('the sales chart', () => {
     await openChart(page, harness);
     await area(page).focus();
     for (let press = 0; press < 4; press++) await page.keyboard.press('+');
+    // The zoom lands in the frames after the keys, as the wheel's does.
+    await expect.poll(async () => (await transform(page)).scale).toBeGreaterThan(1);
     const zoomed = await transform(page);
-    expect(zoomed.scale).toBeGreaterThan(1);
 
     // A diagonal drag moves the chart both ways at once.
     await page.mouse.move(200, 300);

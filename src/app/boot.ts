@@ -17,6 +17,7 @@ import '../styles/finding.css';
 import '../styles/live.css';
 import { openClientStore, type ClientStore, type StoreKey } from '../access/client-store';
 import { routedUrl, storedCredentials } from '../access/service';
+import { afterNextPaint } from '../platform/frames';
 import { createHttp, type HttpAhead } from '../platform/http';
 import { createLayouts, layoutUrl } from '../platform/layout-cache';
 import { createMemorySecureStore, createSecureStore } from '../platform/secure-store';
@@ -50,9 +51,7 @@ async function paintFromReply(http: HttpAhead, url: string, store: ClientStore):
 }
 
 /** Resolves once the browser has painted what the page holds now: the rows go out before the code is run. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
+const painted = () => new Promise<void>((resolve) => afterNextPaint(window, resolve));
 
 function boot(): BootStart & { paints: boolean } {
   const fetchImpl = window.fetch.bind(window);
@@ -81,7 +80,7 @@ const REPLY_WAIT_MS = 800;
 // chunk imports what it shares with this one, which must have finished running by then.
 const started = boot();
 const rowsPainted = started.paints
-  ? started.listAhead.then((ahead) => ahead && Promise.race([ahead.rows.then(afterNextPaint), new Promise((resolve) => setTimeout(resolve, REPLY_WAIT_MS))]))
+  ? started.listAhead.then((ahead) => ahead && Promise.race([ahead.rows.then(painted), new Promise((resolve) => setTimeout(resolve, REPLY_WAIT_MS))]))
   : Promise.resolve();
 void rowsPainted
   .then(() => import('./main'))

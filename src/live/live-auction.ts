@@ -2,7 +2,7 @@ import { effectScope, reactive, shallowRef, watch, type EffectScope } from 'vue'
 import type { StoreKey } from '../access/client-store';
 import type { FrameContext } from '../access/frame-context';
 import { formatAmount } from '../access/number-format';
-import { callService, credentialPath, listOf, readNumber, route, routedUrl, textOf, type Credentials, type ServiceReply } from '../access/service';
+import { callService, credentialPath, isRecord, listOf, readNumber, route, routedUrl, textOf, type Credentials, type ServiceReply } from '../access/service';
 import type { Platform } from '../platform/platform';
 import { createOutbidNotices, type OutbidNotice, type OutbidNotices } from './outbid-notices';
 import { createServerClock, type ServerClock } from './server-clock';
@@ -173,7 +173,7 @@ export function createLiveAuction(options: LiveOptions): LiveAuction {
     if (!frame || !credentials) return undefined;
     const asked = credentials;
     const reply = await callService(frame, { method: 'GET', route: route`/properties/usages${credentialPath(asked)}` }, { refusal: 'own' });
-    if (reply.kind === 'data' && credentials === asked) live.learn(listOf(reply.data).filter((record): record is LiveRecord => typeof record === 'object' && record !== null));
+    if (reply.kind === 'data' && credentials === asked) live.learn(listOf(reply.data).filter(isRecord));
     return reply;
   };
 
@@ -222,7 +222,6 @@ export function createLiveAuction(options: LiveOptions): LiveAuction {
       );
     });
   };
-
 
   document.addEventListener('visibilitychange', () => {
     const foreground = document.visibilityState !== 'hidden';

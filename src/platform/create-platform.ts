@@ -1,3 +1,4 @@
+import { afterNextPaint } from './frames';
 import { reactive, watch } from 'vue';
 import type { Router } from 'vue-router';
 import { BackPriority, createBackButton, type BackButton } from './back-button';
@@ -114,8 +115,7 @@ export function createPlatform<K extends string>(
     scroll: createScrollArea(),
     timers: {
       setTimeout: (callback, ms) => window.setTimeout(callback, ms),
-      // A frame's animation callbacks run before its paint; a task queued from one runs after it.
-      afterPaint: (callback) => window.requestAnimationFrame(() => window.setTimeout(callback, 0)),
+      afterPaint: (callback) => afterNextPaint(window, callback),
     },
     drafts: createDrafts(sessionStorageOf(window)),
   };

@@ -17,10 +17,11 @@ export function usePlatform(): Platform {
  * Every dialog built from a layout, each a full-screen Vant popup over its own backdrop; later
  * shown ones stand above. The bare surface of a dialog whose layout is on its way slides in ahead
  * of it, and the dialog's own slide goes on from where the surface has come. Content is drawn
- * from the first showing on (Vant's lazy render), so hidden dialogs cost nothing at start. Each is a modal dialog to assistive technology, named by
- * the element of its layout with the class `dialog-title` (or by its `label`), and holds the
- * focus while it shows; Escape reaches it as the back button does. Its content sits in a section,
- * so that a layout's own header is the dialog's, not a second banner of the page.
+ * from the first showing on (Vant's lazy render), so hidden dialogs cost nothing at start. Each
+ * is a modal dialog to assistive technology, named by the element of its layout with the class
+ * `dialog-title` (or by its `label`), and holds the focus while it shows; Escape reaches it as the
+ * back button does. Its content sits in a section, so that a layout's own header is the dialog's,
+ * not a second banner of the page.
  */
 export const DialogHost = defineComponent({
   name: 'dialog-host',
